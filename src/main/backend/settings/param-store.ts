@@ -1,0 +1,72 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * The key-value rows of `app_params`. Values are text; a missing row and a NULL value read as
+ * undefined. Readers turn malformed values into the setting's default, writers store text as given.
+ */
+export class ParamStore {
+  private readonly selectStmt;
+  private readonly upsertStmt;
+  private readonly deleteStmt;
+
+  constructor(private readonly db: Database) {
+    this.selectStmt = db.prepare<[string], { value: string | null }>('SELECT value FROM app_params WHERE param = ?');
+    this.upsertStmt = db.prepare<[string, string]>(
+      'INSERT INTO app_params (param, value) VALUES (?, ?) ON CONFLICT(param) DO UPDATE SET value = excluded.value',
+    );
+    this.deleteStmt = db.prepare<[string]>('DELETE FROM app_params WHERE param = ?');
+  }
+
+  get(key: string): string | undefined {
+    return this.selectStmt.get(key)?.value ?? undefined;
+  }
+
+  set(key: string, value: string): void {
+    this.upsertStmt.run(key, value);
+  }
+
+  /** Writes several keys as one unit. */
+  setMany(entries: Record<string, string>): void {
+    this.db.transaction(() => {
+      for (const [key, value] of Object.entries(entries)) this.upsertStmt.run(key, value);
+    })();
+  }
+
+  remove(key: string): void {
+    this.deleteStmt.run(key);
+  }
+
+  getBoolean(key: string, fallback: boolean): boolean {
+    return readBoolean(this.get(key), fallback);
+  }
+
+  /** A plain decimal number, or undefined for anything else ("", "0x10", "1e3", " 5"). */
+  getNumber(key: string): number | undefined {
+    return readDecimal(this.get(key));
+  }
+
+  getEnum<T extends string>(key: string, allowed: readonly T[], fallback: T): T {
+    const value = this.get(key);
+    return allowed.includes(value as T) ? (value as T) : fallback;
+  }
+}
+
+export function readBoolean(value: string | undefined, fallback: boolean): boolean {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+export function readDecimal(value: string | undefined): number | undefined {
+  if (value === undefined || !DECIMAL.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A positive integer id stored in decimal, or undefined. */
+export function readPositiveInteger(value: string | undefined): number | undefined {
+  const number = readDecimal(value);
+  return number !== undefined && Number.isInteger(number) && number > 0 ? number : undefined;
+}

@@ -1,0 +1,39 @@
+import * as Sentry from '@sentry/node';
+import { log } from './logger';
+
+/** The host's error-report client; the only sender of reports (the windows hand theirs to it). */
+export interface ErrorReporter {
+  readonly enabled: boolean;
+  /** Records an error without throwing it; answers the report's event id, or undefined when off. */
+  captureException(error: unknown, tags?: Record<string, string>): string | undefined;
+  flush(timeoutMs?: number): Promise<void>;
+}
+
+export const disabledErrorReporter: ErrorReporter = {
+  enabled: false,
+  captureException: () => undefined,
+  flush: async () => undefined,
+};
+
+/** Starts error reporting when an endpoint is configured; without one it stays off. */
+export function initErrorReporting(options: { endpoint: string; version: string }): ErrorReporter {
+  if (!options.endpoint) return disabledErrorReporter;
+  try {
+    Sentry.init({
+      dsn: options.endpoint,
+      environment: 'production',
+      release: `orvessa-slideshow@${options.version}`,
+      sendDefaultPii: false,
+    });
+  } catch (error) {
+    log.error('Não foi possível iniciar o relatório de erros.', error);
+    return disabledErrorReporter;
+  }
+  return {
+    enabled: true,
+    captureException: (error, tags) => Sentry.captureException(error, tags ? { tags } : undefined),
+    flush: async (timeoutMs = 2000) => {
+      await Sentry.flush(timeoutMs);
+    },
+  };
+}

@@ -1,0 +1,29 @@
+export type WindowName = 'operator' | 'slideshow' | 'stage';
+export const WINDOW_NAMES: readonly WindowName[] = ['operator', 'slideshow', 'stage'];
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DisplayInfo {
+  id: number;
+  label: string;
+  bounds: Rectangle;
+  size: { width: number; height: number };
+}
+
+export const NO_DISPLAY = 'none';
+
+export const REQUIRED_DISPLAYS = { slideshow: 2, stage: 3 } as const;
+
+export interface DisplayApi {
+  getDisplays(): Promise<DisplayInfo[]>;
+  getWindowDisplay(windowName: WindowName): Promise<DisplayInfo | undefined>;
+  moveWindowToDisplay(target: { windowName: WindowName; displayId: number }): Promise<void>;
+  setLive(isLive: boolean): Promise<void>;
+  getSlideshowDisplay(): Promise<DisplayInfo>;
+  onSlideshowDisplayChange(listener: (display: DisplayInfo) => void): () => void;
+}

@@ -1,0 +1,73 @@
+import type { BibleImportResult, BibleVersionInfo } from './bible';
+import type { DisplayInfo } from './display';
+
+export type AppThemeMode = 'light' | 'dark';
+
+export interface GeneralOptions {
+  stopOnBlackScreen: boolean;
+  stopOnWallpaper: boolean;
+}
+
+export interface WallpaperOptions {
+  type: 'color' | 'image';
+  color: string;
+  image?: string | null;
+}
+
+export const SLIDE_PREVIEW_WIDTHS = [128, 160, 208, 256, 320] as const;
+export const SLIDE_PREVIEW_WIDTH_DEFAULT = 160;
+
+export interface SettingsApi {
+  appTheme: {
+    getMode(): Promise<AppThemeMode>;
+    setMode(mode: AppThemeMode): Promise<void>;
+  };
+  bible: {
+    getDefaultVersion(): Promise<string>;
+    setDefaultVersion(abbr: string): Promise<void>;
+    getVersions(): Promise<BibleVersionInfo[]>;
+    importVersion(abbr: string): Promise<BibleImportResult>;
+    removeVersion(abbr: string): Promise<void>;
+    onDefaultVersionChange(listener: (abbr: string) => void): () => void;
+  };
+  general: {
+    get(): Promise<GeneralOptions>;
+    set(options: GeneralOptions): Promise<void>;
+    onChange(listener: (options: GeneralOptions) => void): () => void;
+  };
+  display: {
+    getOperatorDisplay(): Promise<string | undefined>;
+    setOperatorDisplay(display: DisplayInfo): Promise<void>;
+    getStageDisplay(): Promise<string | undefined>;
+    setStageDisplay(display: DisplayInfo | null): Promise<void>;
+    getSlideshowDisplay(): Promise<string | undefined>;
+    setSlideshowDisplay(display: DisplayInfo): Promise<void>;
+  };
+  slidePreview: {
+    getWidth(): Promise<number>;
+    setWidth(width: number): Promise<void>;
+  };
+  theme: {
+    getButtons(): Promise<(number | null)[]>;
+    setButton(button: number, themeId?: number): Promise<void>;
+    getSelected(): Promise<number | undefined>;
+    setSelected(themeId: number): Promise<void>;
+    onSelectedChange(listener: (themeId: number) => void): () => void;
+  };
+  transition: {
+    getDuration(): Promise<number>;
+    setDuration(duration: number): Promise<void>;
+    onDurationChange(listener: (duration: number) => void): () => void;
+  };
+  wallpaper: {
+    get(): Promise<WallpaperOptions>;
+    set(options: WallpaperOptions): Promise<void>;
+    selectImage(): Promise<string | undefined>;
+    getImagesUrl(): Promise<string>;
+    onChange(listener: (options: WallpaperOptions) => void): () => void;
+  };
+  language: {
+    getDefaultLanguage(): Promise<string | undefined>;
+    setDefaultLanguage(language: string): Promise<void>;
+  };
+}

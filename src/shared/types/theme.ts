@@ -1,0 +1,44 @@
+export interface Theme {
+  id: number;
+  name: string;
+  description: string;
+  backgroundColor: string;
+  textColor: string;
+  backgroundImage?: string | null;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  isItalic: boolean;
+  lineHeight: number;
+  titleFontSize: number;
+  titleFontWeight: number;
+  titleIsItalic: boolean;
+  artistFontSize: number;
+  artistFontWeight: number;
+  artistIsItalic: boolean;
+}
+
+export const THEME_DEFAULTS = {
+  backgroundColor: '#000000',
+  textColor: '#FFFFFF',
+  fontFamily: 'Roboto',
+  fontSize: 48,
+  fontWeight: 400,
+  isItalic: false,
+  lineHeight: 120,
+  titleFontSize: 72,
+  titleFontWeight: 700,
+  titleIsItalic: false,
+  artistFontSize: 40,
+  artistFontWeight: 400,
+  artistIsItalic: true,
+} as const;
+
+export interface ThemeApi {
+  getThemes(): Promise<Theme[]>;
+  createTheme(theme: Theme): Promise<Theme>;
+  updateTheme(theme: Theme): Promise<Theme>;
+  deleteTheme(id: number): Promise<void>;
+  selectImage(): Promise<string | undefined>;
+  getImagesUrl(): Promise<string>;
+}

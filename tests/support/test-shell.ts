@@ -1,0 +1,164 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { EventPath, EventPayload } from '../../src/shared/bridge';
+import type { Notifier } from '../../src/main/backend/notifier';
+import type { DisplayInfo, Rectangle } from '../../src/shared/types';
+import type {
+  DesktopShell,
+  OpenDialogOptions,
+  OpenDialogResult,
+  ShellApp,
+  ShellWindow,
+  WindowOptions,
+} from '../../src/main/shell/types';
+
+/** A stand-in shell for host component tests: no browser, everything observable. */
+
+export function makeTempDir(prefix = 'slideshow-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function display(id: number, x: number, width = 1920, height = 1080, label = `Display ${id}`): DisplayInfo {
+  return { id, label, bounds: { x, y: 0, width, height }, size: { width, height } };
+}
+
+export class TestWindow implements ShellWindow {
+  private static nextId = 1;
+  readonly id = TestWindow.nextId++;
+  readonly events = new EventEmitter();
+  readonly posted: string[] = [];
+  visible = false;
+  fullScreen = false;
+  destroyed = false;
+  focused = false;
+  bounds: Rectangle;
+
+  constructor(readonly route: string, width = 600, height = 400) {
+    this.bounds = { x: 0, y: 0, width, height };
+  }
+  whenReadyToShow = async () => undefined;
+  on(event: string, listener: () => void) {
+    this.events.on(event, listener);
+    return () => void this.events.off(event, listener);
+  }
+  show = async () => { this.visible = true; this.focused = true; };
+  showInactive = async () => { this.visible = true; };
+  hide = async () => { this.visible = false; };
+  focus = async () => { this.focused = true; };
+  isVisible = () => this.visible;
+  isDestroyed = () => this.destroyed;
+  getBounds = async () => ({ ...this.bounds });
+  setBounds = async (bounds: Rectangle) => { this.bounds = { ...bounds }; };
+  setFullScreen = async (flag: boolean) => { this.fullScreen = flag; };
+  isFullScreen = () => this.fullScreen;
+  close = async () => { this.destroyed = true; this.events.emit('closed'); };
+  postToPage(message: string) { if (!this.destroyed) this.posted.push(message); }
+  onPageMessage() { return () => undefined; }
+  evaluate = async <T,>() => undefined as T;
+}
+
+export interface TestShellOptions {
+  userDataPath?: string;
+  displays?: DisplayInfo[];
+  version?: string;
+}
+
+export class TestShell implements DesktopShell {
+  readonly app: ShellApp & { emitter: EventEmitter };
+  readonly windows: TestWindow[] = [];
+  readonly opened: string[] = [];
+  displays: DisplayInfo[];
+  private readonly screenEvents = new EventEmitter();
+  /** Answers of the next open-file dialogs, in order; empty means cancelled. */
+  dialogAnswers: OpenDialogResult[] = [];
+  dialogRequests: OpenDialogOptions[] = [];
+  readonly secretValues = new Map<string, string>();
+  private nextBlocker = 1;
+  readonly blockers = new Set<number>();
+  preload = '';
+
+  constructor(options: TestShellOptions = {}) {
+    const userDataPath = options.userDataPath ?? makeTempDir();
+    const emitter = new EventEmitter();
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    this.app = {
+      emitter,
+      userDataPath,
+      appPath: root,
+      resourcesPath: path.join(root, 'resources'),
+      isPackaged: false,
+      version: options.version ?? '0.0.0-test',
+      platform: process.platform,
+      whenReady: async () => undefined,
+      on: (event, listener) => {
+        emitter.on(event, listener);
+        return () => void emitter.off(event, listener);
+      },
+      quit: () => {
+        emitter.emit('before-quit');
+        emitter.emit('quit');
+      },
+    };
+    this.displays = options.displays ?? [display(1, 0)];
+  }
+
+  readonly screen = {
+    getAllDisplays: () => this.displays,
+    getPrimaryDisplay: () => this.displays[0],
+    on: (event: string, listener: (d: DisplayInfo) => void) => {
+      this.screenEvents.on(event, listener);
+      return () => void this.screenEvents.off(event, listener);
+    },
+  };
+
+  /** Changes the display list and fires the matching event. */
+  setDisplays(next: DisplayInfo[], event: 'display-added' | 'display-removed' | 'display-metrics-changed', which: DisplayInfo) {
+    this.displays = next;
+    this.screenEvents.emit(event, which);
+  }
+
+  readonly dialog = {
+    showOpenDialog: async (_parent: ShellWindow, options: OpenDialogOptions) => {
+      this.dialogRequests.push(options);
+      return this.dialogAnswers.shift() ?? { canceled: true, filePaths: [] };
+    },
+  };
+
+  readonly power = {
+    preventDisplaySleep: () => { const id = this.nextBlocker++; this.blockers.add(id); return id; },
+    allowDisplaySleep: (id: number) => void this.blockers.delete(id),
+    isPreventing: (id: number) => this.blockers.has(id),
+  };
+
+  readonly secrets = {
+    get: async (key: string) => this.secretValues.get(key),
+    set: async (key: string, value: string) => void this.secretValues.set(key, value),
+    delete: async (key: string) => void this.secretValues.delete(key),
+  };
+
+  setPreloadScript(source: string) { this.preload = source; }
+
+  async createWindow(options: WindowOptions): Promise<TestWindow> {
+    const window = new TestWindow(options.route, options.width, options.height);
+    this.windows.push(window);
+    return window;
+  }
+
+  getAllWindows() { return this.windows.filter((w) => !w.destroyed); }
+
+  async openExternal(url: string) { this.opened.push(url); return true; }
+}
+
+/** Records every notice the host pushes, in order. */
+export class TestNotifier implements Notifier {
+  readonly sent: { path: EventPath; payload: unknown }[] = [];
+  notify<P extends EventPath>(path: P, payload: EventPayload<P>): void {
+    this.sent.push({ path, payload: structuredClone(payload) });
+  }
+  of<P extends EventPath>(path: P): EventPayload<P>[] {
+    return this.sent.filter((n) => n.path === path).map((n) => n.payload as EventPayload<P>);
+  }
+}
