@@ -1,0 +1,62 @@
+// Builds the host bundle, the bridge script, the window page and the broadcast page, and copies the
+// built-in Bible into the resources when its file is at hand.
+import { build as esbuild } from 'esbuild';
+import { build as vite } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const quiet = { logLevel: 'warning' };
+
+export async function buildAll() {
+  const started = Date.now();
+  await esbuild({
+    ...quiet,
+    entryPoints: [path.join(root, 'src/main/index.ts')],
+    outfile: path.join(root, 'out/main/index.cjs'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    packages: 'external',
+    sourcemap: true,
+  });
+  await esbuild({
+    ...quiet,
+    entryPoints: [path.join(root, 'src/bridge/index.ts')],
+    outfile: path.join(root, 'out/bridge/bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+  });
+  await vite({ configFile: path.join(root, 'vite.renderer.config.ts'), logLevel: 'warn' });
+  const site = path.join(root, 'webserver-site', 'build.mjs');
+  if (fs.existsSync(site)) {
+    const { buildWebserverSite } = await import(site);
+    await buildWebserverSite();
+  }
+  copyBuiltInBible();
+  fs.writeFileSync(path.join(root, 'out', '.built'), new Date().toISOString());
+  console.log(`build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The Bible's text is not kept in the repository; it is copied from its folder when present. */
+function copyBuiltInBible() {
+  const source = process.env.SLIDESHOW_BIBLE_SOURCE ?? path.join(root, '..', 'shared', 'data', 'bibles', 'BL.json');
+  const target = path.join(root, 'resources', 'bibles', 'BL.json');
+  if (!fs.existsSync(source)) {
+    if (!fs.existsSync(target)) console.warn(`build: built-in Bible not found at ${source}; see README.`);
+    return;
+  }
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(source, target);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,103 @@
+import { constants as bufferConstants } from 'node:buffer';
+import type { Base64, EventPath, EventPayload, HostToPage, PageToHost } from '../../shared/bridge';
+import { fromJsonValue, toJsonValue } from '../../shared/bridge';
+import { log } from '../logger';
+import type { ShellWindow } from '../shell/types';
+import type { Notifier } from './notifier';
+import type { RequestRegistry } from './request-registry';
+
+export const nodeBase64: Base64 = {
+  encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  decode: (text) => {
+    const buffer = Buffer.from(text, 'base64');
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+};
+
+interface PartialBlob {
+  bytes: Buffer;
+  received: number;
+}
+
+/** Largest buffer a page may send in one request. */
+const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
+
+/**
+ * The host end of the window bridge: answers each window's requests from the registry and pushes
+ * notices to every open window.
+ */
+export class WindowBridge implements Notifier {
+  private readonly windows = new Set<ShellWindow>();
+
+  constructor(private readonly registry: RequestRegistry) {}
+
+  attach(window: ShellWindow): void {
+    this.windows.add(window);
+    const blobs = new Map<number, PartialBlob>();
+    const stop = window.onPageMessage((text) => void this.receive(window, blobs, text));
+    window.on('closed', () => {
+      stop();
+      blobs.clear();
+      this.windows.delete(window);
+    });
+  }
+
+  notify<P extends EventPath>(path: P, payload: EventPayload<P>): void {
+    const message: HostToPage = { t: 'evt', path, payload: toJsonValue(payload, nodeBase64) };
+    const text = JSON.stringify(message);
+    for (const window of this.windows) {
+      if (!window.isDestroyed()) window.postToPage(text);
+    }
+  }
+
+  private async receive(window: ShellWindow, blobs: Map<number, PartialBlob>, text: string): Promise<void> {
+    let message: PageToHost;
+    try {
+      message = JSON.parse(text) as PageToHost;
+    } catch {
+      return;
+    }
+    if (message.t === 'blob') {
+      this.receiveChunk(blobs, message.id, message.size, message.offset, message.data);
+      return;
+    }
+    if (message.t !== 'req' || typeof message.id !== 'number') return;
+    const used: number[] = [];
+    let reply: HostToPage;
+    try {
+      const args = fromJsonValue(message.args, nodeBase64, (id, size) => {
+        used.push(id);
+        return takeBlob(blobs, id, size);
+      });
+      if (!Array.isArray(args)) throw new Error('Mensagem malformada.');
+      const value = await this.registry.invoke(String(message.path), args);
+      reply = { t: 'res', id: message.id, ok: true, value: toJsonValue(value, nodeBase64) };
+    } catch (error) {
+      reply = { t: 'res', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    } finally {
+      for (const id of used) blobs.delete(id);
+    }
+    if (!window.isDestroyed()) window.postToPage(JSON.stringify(reply));
+  }
+
+  private receiveChunk(blobs: Map<number, PartialBlob>, id: number, size: number, offset: number, data: string): void {
+    let blob = blobs.get(id);
+    if (!blob) {
+      if (!Number.isSafeInteger(size) || size < 0 || size > MAX_BLOB_SIZE) {
+        log.warn(`Dados binários recusados: tamanho ${size}.`);
+        return;
+      }
+      // One allocation for the whole buffer: each chunk is decoded straight into its place.
+      blob = { bytes: Buffer.allocUnsafe(size), received: 0 };
+      blobs.set(id, blob);
+    }
+    if (!Number.isSafeInteger(offset) || offset < 0 || offset > blob.bytes.length) return;
+    blob.received += blob.bytes.write(data, offset, 'base64');
+  }
+}
+
+function takeBlob(blobs: Map<number, PartialBlob>, id: number, size: number): Uint8Array {
+  const blob = blobs.get(id);
+  if (!blob || blob.bytes.length !== size || blob.received !== size) throw new Error('Dados binários incompletos.');
+  return new Uint8Array(blob.bytes.buffer, blob.bytes.byteOffset, blob.bytes.byteLength);
+}

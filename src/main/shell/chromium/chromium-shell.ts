@@ -1,0 +1,651 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DisplayInfo, Rectangle } from '../../../shared/types';
+import { openExternal } from '../open-external';
+import type {
+  DesktopShell,
+  Listener,
+  SecretStorage,
+  ShellApp,
+  ShellDialog,
+  ShellPower,
+  ShellScreen,
+  ShellWindow,
+  WindowOptions,
+} from '../types';
+import { launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
+import { diffDisplays, fromPageScreens, readXrandr, type ListedDisplays, type PageScreen } from './displays';
+import { wrapPreload } from './preload-wrapper';
+
+export interface ChromiumShellOptions {
+  executable: string;
+  userDataPath: string;
+  appPath: string;
+  resourcesPath: string;
+  isPackaged: boolean;
+  version: string;
+  /** The built window page (index.html). */
+  pagePath: string;
+  /** Window class on X11 (matches the .desktop file's StartupWMClass). */
+  windowClass?: string;
+  secrets: SecretStorage;
+  dialog?: ShellDialog;
+  env?: NodeJS.ProcessEnv;
+}
+
+const FALLBACK_DISPLAY: DisplayInfo = {
+  id: 1,
+  label: '',
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  size: { width: 1920, height: 1080 },
+};
+
+function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** Flags every browser process of ours gets. */
+export function browserFlags(profileDir: string, windowClass: string): string[] {
+  const flags = [
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    '--disable-blink-features=AutomationControlled',
+    '--noerrdialogs',
+    `--class=${windowClass}`,
+  ];
+  // The sandbox refuses to start as root; a normal user keeps it.
+  if (isRoot()) flags.push('--no-sandbox');
+  return flags;
+}
+
+class ChromiumApp implements ShellApp {
+  readonly platform = process.platform;
+  readonly events = new EventEmitter();
+  private quitting = false;
+
+  constructor(
+    private readonly options: ChromiumShellOptions,
+    private readonly ready: Promise<void>,
+    private readonly doQuit: () => Promise<void>,
+  ) {}
+
+  get userDataPath() { return this.options.userDataPath; }
+  get appPath() { return this.options.appPath; }
+  get resourcesPath() { return this.options.resourcesPath; }
+  get isPackaged() { return this.options.isPackaged; }
+  get version() { return this.options.version; }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  on(event: 'before-quit' | 'window-all-closed' | 'quit', listener: Listener): () => void {
+    this.events.on(event, listener);
+    return () => void this.events.off(event, listener);
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.events.emit('before-quit');
+    void this.doQuit().finally(() => this.events.emit('quit'));
+  }
+}
+
+interface AttachedPage {
+  sessionId: string;
+  targetId: string;
+}
+
+class ChromiumWindow implements ShellWindow {
+  readonly events = new EventEmitter();
+  private page?: AttachedPage;
+  private windowId?: number;
+  private visible = false;
+  private fullScreen = false;
+  private destroyed = false;
+  private readyToShow = false;
+  private readonly readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  private bounds: Rectangle;
+  private readonly attached: Promise<void>;
+  private resolveAttached!: () => void;
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly token: string,
+    readonly url: string,
+    private readonly pipe: CdpPipe,
+    private readonly receiverName: string,
+    initialBounds: Rectangle,
+  ) {
+    this.bounds = initialBounds;
+    this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
+    this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
+  }
+
+  get targetId(): string | undefined {
+    return this.page?.targetId;
+  }
+
+  get sessionId(): string | undefined {
+    return this.page?.sessionId;
+  }
+
+  async attach(page: AttachedPage): Promise<void> {
+    this.page = page;
+    const { windowId } = await this.pipe.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: page.targetId });
+    this.windowId = windowId;
+    // A window cannot be created hidden: it appears, is sized, and is minimised at once.
+    await this.applyBounds(this.bounds);
+    await this.setState('minimized');
+    this.resolveAttached();
+  }
+
+  markReady(): void {
+    if (this.readyToShow) return;
+    this.readyToShow = true;
+    this.resolveReady();
+    this.events.emit('ready-to-show');
+  }
+
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.resolveAttached();
+    this.events.emit('closed');
+  }
+
+  /** Messages that arrived before anyone listened (the page runs before the host attaches). */
+  private early: string[] = [];
+
+  receive(message: string): void {
+    if (this.events.listenerCount('page-message') === 0) this.early.push(message);
+    else this.events.emit('page-message', message);
+  }
+
+  whenReadyToShow(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  whenAttached(): Promise<void> {
+    return this.attached;
+  }
+
+  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide', listener: Listener): () => void {
+    this.events.on(event, listener);
+    return () => void this.events.off(event, listener);
+  }
+
+  async show(): Promise<void> {
+    await this.reveal();
+    if (this.page) await this.pipe.send('Page.bringToFront', {}, this.page.sessionId).catch(() => undefined);
+  }
+
+  async showInactive(): Promise<void> {
+    await this.reveal();
+  }
+
+  private async reveal(): Promise<void> {
+    if (this.destroyed) return;
+    await this.attached;
+    if (this.destroyed) return;
+    await this.setState('normal');
+    await this.applyBounds(this.bounds);
+    if (this.fullScreen) await this.setState('fullscreen');
+    if (!this.visible) {
+      this.visible = true;
+      this.events.emit('show');
+    }
+  }
+
+  async hide(): Promise<void> {
+    if (this.destroyed) return;
+    await this.attached;
+    if (this.destroyed) return;
+    // A full-screen window must return to normal before the window manager will minimise it.
+    if (this.fullScreen) await this.setState('normal');
+    await this.setState('minimized');
+    if (this.visible) {
+      this.visible = false;
+      this.events.emit('hide');
+    }
+  }
+
+  async focus(): Promise<void> {
+    if (!this.visible) return;
+    if (this.page) await this.pipe.send('Page.bringToFront', {}, this.page.sessionId).catch(() => undefined);
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async getBounds(): Promise<Rectangle> {
+    if (this.visible && this.windowId !== undefined && !this.destroyed) {
+      const { bounds } = await this.pipe.send<{ bounds: { left: number; top: number; width: number; height: number } }>(
+        'Browser.getWindowBounds',
+        { windowId: this.windowId },
+      );
+      return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    }
+    return { ...this.bounds };
+  }
+
+  async setBounds(bounds: Rectangle): Promise<void> {
+    this.bounds = { ...bounds };
+    if (!this.visible || this.destroyed) return;
+    await this.attached;
+    if (this.fullScreen) {
+      // To move a full-screen window: normal, new bounds, full screen again.
+      await this.setState('normal');
+      await this.applyBounds(this.bounds);
+      await this.setState('fullscreen');
+    } else {
+      await this.applyBounds(this.bounds);
+    }
+  }
+
+  async setFullScreen(fullScreen: boolean): Promise<void> {
+    this.fullScreen = fullScreen;
+    if (!this.visible || this.destroyed) return;
+    await this.attached;
+    if (fullScreen) {
+      await this.setState('normal');
+      await this.applyBounds(this.bounds);
+      await this.setState('fullscreen');
+    } else {
+      await this.setState('normal');
+      await this.applyBounds(this.bounds);
+    }
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed || !this.page) return;
+    await this.pipe.send('Target.closeTarget', { targetId: this.page.targetId }).catch(() => undefined);
+  }
+
+  postToPage(message: string): void {
+    this.sendRaw('B' + message);
+  }
+
+  /** Sends a tagged message to the wrapper in the page. */
+  sendRaw(message: string): void {
+    if (this.destroyed || !this.page) return;
+    const expression = `globalThis[${JSON.stringify(this.receiverName)}]?.(${JSON.stringify(message)})`;
+    this.pipe.send('Runtime.evaluate', { expression }, this.page.sessionId).catch(() => undefined);
+  }
+
+  onPageMessage(listener: Listener<string>): () => void {
+    this.events.on('page-message', listener);
+    const early = this.early;
+    this.early = [];
+    for (const message of early) listener(message);
+    return () => void this.events.off('page-message', listener);
+  }
+
+  async evaluate<T = unknown>(expression: string): Promise<T> {
+    await this.attached;
+    if (!this.page) throw new Error('A janela foi fechada.');
+    const result = await this.pipe.send<{ result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true, userGesture: true },
+      this.page.sessionId,
+    );
+    if (result.exceptionDetails) {
+      throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+    }
+    return result.result.value as T;
+  }
+
+  private async applyBounds(bounds: Rectangle): Promise<void> {
+    if (this.windowId === undefined) return;
+    await this.pipe.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) },
+    }).catch(() => undefined);
+  }
+
+  private async setState(windowState: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
+    if (this.windowId === undefined) return;
+    await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } }).catch(() => undefined);
+  }
+}
+
+class ChromiumScreen implements ShellScreen {
+  readonly events = new EventEmitter();
+  private listed: ListedDisplays = { displays: [FALLBACK_DISPLAY], primaryId: FALLBACK_DISPLAY.id };
+
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  async refresh(pageScreens?: PageScreen[]): Promise<void> {
+    // The windowing system knows output names, which give ids that survive restarts; the page's
+    // list is the fallback where it is not there.
+    const next = (await readXrandr(this.env)) ?? (pageScreens?.length ? fromPageScreens(pageScreens) : undefined);
+    if (!next) return;
+    const changes = diffDisplays(this.listed.displays, next.displays);
+    this.listed = next;
+    for (const change of changes) this.events.emit(change.event, change.display);
+  }
+
+  getAllDisplays(): DisplayInfo[] {
+    return this.listed.displays.map((d) => structuredClone(d));
+  }
+
+  getPrimaryDisplay(): DisplayInfo {
+    const { displays, primaryId } = this.listed;
+    return structuredClone(displays.find((d) => d.id === primaryId) ?? displays[0]);
+  }
+
+  on(event: 'display-added' | 'display-removed' | 'display-metrics-changed', listener: Listener<DisplayInfo>): () => void {
+    this.events.on(event, listener);
+    return () => void this.events.off(event, listener);
+  }
+}
+
+class WakeLockPower implements ShellPower {
+  private nextId = 1;
+  private readonly active = new Set<number>();
+
+  constructor(private readonly windows: () => ChromiumWindow[]) {}
+
+  preventDisplaySleep(): number {
+    const id = this.nextId++;
+    this.active.add(id);
+    this.broadcast();
+    return id;
+  }
+
+  allowDisplaySleep(id: number): void {
+    if (this.active.delete(id)) this.broadcast();
+  }
+
+  isPreventing(id: number): boolean {
+    return this.active.has(id);
+  }
+
+  /** Every window holds the screen wake lock while any blocker runs; windows opened later follow. */
+  broadcast(window?: ChromiumWindow): void {
+    const message = this.active.size > 0 ? 'W1' : 'W0';
+    for (const w of window ? [window] : this.windows()) w.sendRaw(message);
+  }
+}
+
+const unsupportedDialog: ShellDialog = {
+  showOpenDialog: async () => {
+    throw new Error('A caixa de diálogo de arquivos ainda não está disponível.');
+  },
+};
+
+export class ChromiumShell implements DesktopShell {
+  readonly app: ChromiumApp;
+  readonly screen: ChromiumScreen;
+  readonly power: WakeLockPower;
+  readonly secrets: SecretStorage;
+  readonly dialog: ShellDialog;
+  private readonly windows: ChromiumWindow[] = [];
+  private readonly bindingName = `__shell_${randomBytes(9).toString('hex')}`;
+  private readonly receiverName = `__shell_${randomBytes(9).toString('hex')}`;
+  private preload = '';
+  private readonly pageUrl: string;
+  private readonly profileDir: string;
+  private readonly windowClass: string;
+  private nextWindowId = 1;
+  private browser?: ReturnType<typeof launchBrowser>;
+  private readonly env: NodeJS.ProcessEnv;
+  private quitting = false;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.env = options.env ?? process.env;
+    this.pageUrl = pathToFileURL(options.pagePath).href;
+    this.profileDir = path.join(options.userDataPath, 'browser-profile');
+    this.windowClass = options.windowClass ?? 'orvessa-slideshow';
+    this.screen = new ChromiumScreen(this.env);
+    this.power = new WakeLockPower(() => this.getAllWindows() as ChromiumWindow[]);
+    this.secrets = options.secrets;
+    this.dialog = options.dialog ?? unsupportedDialog;
+    this.app = new ChromiumApp(options, this.start(), () => this.shutdown());
+  }
+
+  /** Browser process id, for tests and diagnostics. */
+  get browserPid(): number | undefined {
+    return this.browser?.process.pid;
+  }
+
+  setPreloadScript(source: string): void {
+    this.preload = wrapPreload(source, this.bindingName, this.receiverName);
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return this.windows.filter((w) => !w.isDestroyed());
+  }
+
+  openExternal(url: string): Promise<boolean> {
+    return openExternal(url);
+  }
+
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    await this.app.whenReady();
+    if (!this.browser || this.browser.pipe.isClosed) throw new Error('O navegador não está aberto.');
+    const id = this.nextWindowId++;
+    const token = `${id}-${randomBytes(6).toString('hex')}`;
+    const url = `${this.pageUrl}?window=${token}#/${options.route}`;
+    const primary = this.screen.getPrimaryDisplay().bounds;
+    const bounds = {
+      x: primary.x + Math.max(0, Math.round((primary.width - options.width) / 2)),
+      y: primary.y + Math.max(0, Math.round((primary.height - options.height) / 2)),
+      width: options.width,
+      height: options.height,
+    };
+    const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds);
+    this.windows.push(window);
+    window.on('closed', () => this.windowClosed());
+    // A second browser process hands the app window to the running browser and exits; the window
+    // then attaches to us, paused, so the preload is in place before the page's first script.
+    const opener = spawn(this.options.executable, [...browserFlags(this.profileDir, this.windowClass), `--app=${url}`], {
+      stdio: 'ignore',
+      env: this.env,
+    });
+    opener.on('error', () => window.markDestroyed());
+    await window.whenAttached();
+    if (window.isDestroyed()) throw new Error(`Não foi possível abrir a janela "${options.route}".`);
+    this.power.broadcast(window);
+    return window;
+  }
+
+  private async start(): Promise<void> {
+    fs.mkdirSync(this.profileDir, { recursive: true });
+    await this.screen.refresh();
+    this.browser = launchBrowser(
+      this.options.executable,
+      [...browserFlags(this.profileDir, this.windowClass), '--no-startup-window'],
+      this.env,
+    );
+    const { pipe, process: child } = this.browser;
+    pipe.on('event', (event: CdpEvent) => void this.onEvent(event));
+    child.on('exit', () => {
+      for (const w of this.windows) w.markDestroyed();
+      if (!this.quitting) this.app.quit();
+    });
+    await pipe.send('Target.setDiscoverTargets', { discover: true });
+    await pipe.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    await pipe
+      .send('Browser.setPermission', { permission: { name: 'window-management' }, setting: 'granted' })
+      .catch(() => undefined);
+  }
+
+  private async onEvent(event: CdpEvent): Promise<void> {
+    const { method, params, sessionId } = event;
+    switch (method) {
+      case 'Target.attachedToTarget':
+        await this.onAttached(params as { sessionId: string; targetInfo: { targetId: string; type: string; url: string } });
+        return;
+      case 'Target.targetDestroyed':
+      case 'Target.detachedFromTarget': {
+        const targetId = (params.targetId as string | undefined) ?? undefined;
+        const detachedSession = params.sessionId as string | undefined;
+        for (const w of this.windows) {
+          if ((targetId && w.targetId === targetId) || (detachedSession && w.sessionId === detachedSession)) w.markDestroyed();
+        }
+        return;
+      }
+      case 'Runtime.bindingCalled': {
+        const window = this.windows.find((w) => w.sessionId === sessionId);
+        if (!window || params.name !== this.bindingName) return;
+        const payload = String(params.payload ?? '');
+        if (payload[0] === 'B') window.receive(payload.slice(1));
+        else if (payload[0] === 'S') await this.onPageScreens(payload.slice(1));
+        return;
+      }
+      case 'Page.loadEventFired': {
+        this.windows.find((w) => w.sessionId === sessionId)?.markReady();
+        return;
+      }
+      case 'Page.frameNavigated': {
+        const window = this.windows.find((w) => w.sessionId === sessionId);
+        const frame = params.frame as { parentId?: string; url: string } | undefined;
+        if (!window || !frame || frame.parentId) return;
+        // Navigation away from the app page is refused: the window goes back to its own page.
+        if (frame.url.split('#')[0] !== window.url.split('#')[0]) {
+          await this.browser?.pipe.send('Page.navigate', { url: window.url }, sessionId).catch(() => undefined);
+        }
+        return;
+      }
+      case 'Fetch.requestPaused': {
+        await this.onRequestPaused(sessionId, params as { requestId: string; request: { url: string } });
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private async onAttached(params: { sessionId: string; targetInfo: { targetId: string; type: string; url: string } }): Promise<void> {
+    const pipe = this.browser!.pipe;
+    const { sessionId, targetInfo } = params;
+    if (targetInfo.type !== 'page') {
+      await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+      return;
+    }
+    const pending = this.windows.filter((w) => !w.sessionId && !w.isDestroyed());
+    const info = targetInfo as { url: string; openerId?: string };
+    // Windows are told apart by the token in their address; a target that attaches before its
+    // address is known and was opened by no page is the oldest window still waiting.
+    const window =
+      pending.find((w) => info.url.includes(`window=${w.token}`)) ??
+      ((!info.url || info.url === 'about:blank') && !info.openerId ? pending[0] : undefined);
+    if (!window) {
+      await this.refuseNewWindow(sessionId, targetInfo);
+      return;
+    }
+    try {
+      await pipe.send('Page.enable', {}, sessionId);
+      await pipe.send('Runtime.enable', {}, sessionId);
+      await pipe.send('Runtime.addBinding', { name: this.bindingName }, sessionId);
+      await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: this.preload, runImmediately: true }, sessionId);
+      // Only the app's own page may load as a document: web addresses are refused here.
+      await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+      await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+      await window.attach({ sessionId, targetId: targetInfo.targetId });
+    } catch {
+      window.markDestroyed();
+    }
+  }
+
+  /** A window the page tried to open: refused; web addresses go to the system browser. */
+  private async refuseNewWindow(sessionId: string, targetInfo: { targetId: string; url: string }): Promise<void> {
+    const pipe = this.browser!.pipe;
+    const close = () => pipe.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    const url = targetInfo.url;
+    if (url && url !== 'about:blank') {
+      await close();
+      await openExternal(url);
+      return;
+    }
+    // The address is not known yet: catch the first document request, then close.
+    this.popupSessions.set(sessionId, targetInfo.targetId);
+    await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId).catch(() => undefined);
+    await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    setTimeout(() => {
+      if (this.popupSessions.delete(sessionId)) void close();
+    }, 3000).unref();
+  }
+
+  private readonly popupSessions = new Map<string, string>();
+
+  private async onRequestPaused(sessionId: string | undefined, params: { requestId: string; request: { url: string } }): Promise<void> {
+    const pipe = this.browser!.pipe;
+    const popupTarget = sessionId ? this.popupSessions.get(sessionId) : undefined;
+    if (popupTarget) {
+      this.popupSessions.delete(sessionId!);
+      await pipe.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'BlockedByClient' }, sessionId).catch(() => undefined);
+      await pipe.send('Target.closeTarget', { targetId: popupTarget }).catch(() => undefined);
+      await openExternal(params.request.url);
+      return;
+    }
+    const window = this.windows.find((w) => w.sessionId === sessionId);
+    const allowed = window && params.request.url.split('#')[0] === window.url.split('#')[0];
+    if (allowed) await pipe.send('Fetch.continueRequest', { requestId: params.requestId }, sessionId).catch(() => undefined);
+    else await pipe.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }, sessionId).catch(() => undefined);
+  }
+
+  private async onPageScreens(json: string): Promise<void> {
+    let screens: PageScreen[];
+    try {
+      screens = JSON.parse(json) as PageScreen[];
+    } catch {
+      return;
+    }
+    if (Array.isArray(screens)) await this.screen.refresh(screens);
+  }
+
+  /** Asks a window's page to follow the display list (the operator window does it). */
+  watchDisplays(window: ShellWindow): void {
+    (window as ChromiumWindow).sendRaw('D');
+  }
+
+  private windowClosed(): void {
+    if (this.getAllWindows().length === 0) this.app.events.emit('window-all-closed');
+  }
+
+  private async shutdown(): Promise<void> {
+    this.quitting = true;
+    const browser = this.browser;
+    if (!browser || browser.process.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => browser.process.once('exit', () => resolve()));
+    await browser.pipe.send('Browser.close').catch(() => undefined);
+    const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * Wraps the bridge script for injection before every page. The wrapper takes the DevTools binding
+ * into a closure and removes it from the page's global object, so the page's own scripts can never
+ * call the host except through the bridge. It also holds the small amount of page-side glue the
+ * shell itself needs: the screen wake lock and the display watch.
+ *
+ * Messages page -> host start with a tag: "B" bridge, "S" display list.
+ * Messages host -> page start with a tag: "B" bridge, "W" wake lock ("1" on, "0" off), "D" watch displays.
+ */
+export function wrapPreload(bridgeSource: string, bindingName: string, receiverName: string): string {
+  return `(() => {
+  'use strict';
+  const binding = globalThis[${JSON.stringify(bindingName)}];
+  try { delete globalThis[${JSON.stringify(bindingName)}]; } catch (e) { /* not configurable */ }
+  if (typeof binding !== 'function') return;
+  let bridgeReceiver = null;
+  let wakeWanted = false;
+  let wakeLock = null;
+  const updateWake = async () => {
+    try {
+      if (wakeWanted && document.visibilityState === 'visible' && !wakeLock) {
+        wakeLock = await navigator.wakeLock.request('screen');
+        wakeLock.addEventListener('release', () => { wakeLock = null; });
+      } else if (!wakeWanted && wakeLock) {
+        const lock = wakeLock; wakeLock = null; await lock.release();
+      }
+    } catch (e) { wakeLock = null; }
+  };
+  document.addEventListener('visibilitychange', updateWake);
+  let watching = false;
+  const watchDisplays = async () => {
+    if (watching || !('getScreenDetails' in window)) return;
+    watching = true;
+    try {
+      const details = await window.getScreenDetails();
+      const report = () => binding('S' + JSON.stringify(details.screens.map((s) => ({
+        label: s.label || '', left: s.left, top: s.top, width: s.width, height: s.height, isPrimary: !!s.isPrimary,
+      }))));
+      const follow = (s) => s.addEventListener('change', report);
+      details.screens.forEach(follow);
+      details.addEventListener('screenschange', () => { details.screens.forEach(follow); report(); });
+      report();
+    } catch (e) { watching = false; }
+  };
+  Object.defineProperty(globalThis, ${JSON.stringify(receiverName)}, {
+    value: (message) => {
+      const tag = message[0];
+      const body = message.slice(1);
+      if (tag === 'B') { if (bridgeReceiver) bridgeReceiver(body); }
+      else if (tag === 'W') { wakeWanted = body === '1'; updateWake(); }
+      else if (tag === 'D') { watchDisplays(); }
+    },
+    enumerable: false, configurable: false, writable: false,
+  });
+  const shellPort = {
+    send: (message) => binding('B' + message),
+    onMessage: (receiver) => { bridgeReceiver = receiver; },
+  };
+${bridgeSource}
+})();`;
+}

@@ -1,0 +1,31 @@
+import type { Rectangle } from '../shared/types';
+import type { DesktopShell, ShellWindow } from './shell/types';
+
+export const OPERATOR_WIDE = { width: 1900, minDisplayWidth: 1800 };
+export const OPERATOR_TALL = { height: 1000, minDisplayHeight: 1000 };
+export const OPERATOR_SMALL = { width: 1366, height: 768 };
+export const LIVE_WINDOW_SIZE = { width: 600, height: 400 };
+
+/** Each dimension of the operator window is decided on its own by the primary display's bounds. */
+export function operatorWindowSize(primary: Pick<Rectangle, 'width' | 'height'>): { width: number; height: number } {
+  return {
+    width: primary.width >= OPERATOR_WIDE.minDisplayWidth ? OPERATOR_WIDE.width : OPERATOR_SMALL.width,
+    height: primary.height >= OPERATOR_TALL.minDisplayHeight ? OPERATOR_TALL.height : OPERATOR_SMALL.height,
+  };
+}
+
+export interface AppWindows {
+  mainWindow: ShellWindow;
+  slideshowWindow: ShellWindow;
+  stageWindow: ShellWindow;
+}
+
+/** The operator window (shown when its page is ready), then the hidden projection and stage windows. */
+export async function createWindows(shell: DesktopShell, icon?: string): Promise<AppWindows> {
+  const size = operatorWindowSize(shell.screen.getPrimaryDisplay().bounds);
+  const mainWindow = await shell.createWindow({ route: 'operator', ...size, icon });
+  void mainWindow.whenReadyToShow().then(() => mainWindow.show());
+  const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE });
+  const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE });
+  return { mainWindow, slideshowWindow, stageWindow };
+}
