@@ -6,6 +6,7 @@ import { log } from '../logger';
 import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from '../database';
 import { AppHandler } from './app-handler';
+import { LiveHandler } from './live-handler';
 import { MediaStore } from './media-store';
 import type { Notifier } from './notifier';
 import type { RequestRegistry } from './request-registry';
@@ -33,6 +34,7 @@ export class Backend {
   readonly database: LocalDatabase;
   mediaStore?: MediaStore;
   appHandler?: AppHandler;
+  liveHandler?: LiveHandler;
 
   constructor(private readonly options: BackendOptions) {
     const base = options.app.isPackaged ? options.app.resourcesPath : options.app.appPath;
@@ -59,6 +61,8 @@ export class Backend {
       // 6. Bible
       // 7. themes
       // 8. live state
+      this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
+      this.liveHandler.registerChannels();
       // 9. sync
       // 10. songs
       // 11. plans

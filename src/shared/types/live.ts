@@ -20,11 +20,22 @@ export interface LiveMedia {
 
 export type LiveMode = 'slide' | 'black' | 'wallpaper' | 'clear';
 
+/** What the church sees; at most one of `slide` and `media` is present. */
 export interface LiveState {
-  slide: LiveSlide | null;
-  media: LiveMedia | null;
+  slide?: LiveSlide;
+  media?: LiveMedia;
   mode: LiveMode;
   isFrozen: boolean;
+}
+
+/**
+ * The running position of a playback record at `now`. The host sends no periodic updates, so
+ * every window computes the position from the last record it received with this same rule.
+ */
+export function liveMediaPosition(media: Pick<LiveMedia, 'isPlaying' | 'position' | 'updatedAt'>, now: number = Date.now()): number {
+  if (!media.isPlaying) return media.position;
+  // A record stamped by a clock slightly ahead of ours must not run the video backwards.
+  return media.position + Math.max(0, now - media.updatedAt) / 1000;
 }
 
 export interface LiveApi {
