@@ -1,53 +1,131 @@
 import type { LiveMode } from './live';
-import type { Theme } from './theme';
+import { THEME_DEFAULTS } from './theme';
 
-export type WebServerAlign = 'start' | 'center' | 'end';
-
-export type WebServerTheme = Omit<Theme, 'id' | 'name' | 'description'> & {
-  backgroundOpacity: number;
-  horizontalAlign: WebServerAlign;
-  verticalAlign: WebServerAlign;
-};
+/** Horizontally left, centre, right; vertically top, middle, bottom. */
+export const WEB_SERVER_ALIGNS = ['start', 'center', 'end'] as const;
+export type WebServerAlign = (typeof WEB_SERVER_ALIGNS)[number];
 
 export interface WebServerOptions {
+  /** Integer, 1024 to 65535. */
   port: number;
   autoStart: boolean;
   blackOnWallpaper: boolean;
   showSongTitle: boolean;
 }
 
+/** The broadcast page's own theme. */
+export interface WebServerTheme {
+  backgroundColor: string;
+  /** Per cent, 0 to 100. */
+  backgroundOpacity: number;
+  /** A bare file name in "web-server-images", never a path. */
+  backgroundImage?: string;
+  textColor: string;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  isItalic: boolean;
+  /** Per cent of the font size. */
+  lineHeight: number;
+  horizontalAlign: WebServerAlign;
+  verticalAlign: WebServerAlign;
+  titleFontSize: number;
+  titleFontWeight: number;
+  titleIsItalic: boolean;
+  artistFontSize: number;
+  artistFontWeight: number;
+  artistIsItalic: boolean;
+}
+
 export interface WebServerStatus {
   isRunning: boolean;
+  /** The port listened on while running, else the configured port. */
   port: number;
+  /** Every non-internal IPv4 address of the machine, in the order the system lists its interfaces. */
   addresses: string[];
 }
 
-export type WebServerThemeView = Omit<WebServerTheme, 'backgroundImage'> & { backgroundImage: string | null };
+/** What the page draws with: the page theme with a web route in place of the image's file name. */
+export type WebServerThemeView = Omit<WebServerTheme, 'backgroundImage'> & { backgroundImageUrl?: string };
 
 export interface WebServerMedia {
-  fileId: string;
-  url: string;
-  mimeType: string;
   isPlaying: boolean;
+  /** Seconds, valid at `updatedAt`. */
   position: number;
+  /** Milliseconds since the epoch on the host's clock. */
   updatedAt: number;
+  mimeType: string;
+  /** "/media/" and the file name percent-encoded as one URI component. */
+  url: string;
+}
+
+export interface WebServerWallpaper {
+  color: string;
+  imageUrl?: string;
 }
 
 export interface WebServerScreen {
+  /** The mode the page draws, already resolved by the host. */
   mode: LiveMode;
   lines: string[];
   isSongTitle: boolean;
-  reference: string | null;
-  media: WebServerMedia | null;
-  wallpaperColor: string;
-  wallpaperImage: string | null;
+  reference?: string;
+  media?: WebServerMedia;
+  wallpaper: WebServerWallpaper;
   isFrozen: boolean;
 }
 
+/** Payload of the push event "state". Fields without a value are left out, never sent as null. */
 export interface WebServerState {
   theme: WebServerThemeView;
   screen: WebServerScreen;
 }
+
+export const WEB_SERVER_PORT_MIN = 1024;
+export const WEB_SERVER_PORT_MAX = 65535;
+
+export const WEB_SERVER_OPTIONS_DEFAULT: Readonly<WebServerOptions> = {
+  port: 8080,
+  autoStart: false,
+  blackOnWallpaper: false,
+  showSongTitle: false,
+};
+
+export const WEB_SERVER_THEME_DEFAULT: Readonly<WebServerTheme> = {
+  backgroundColor: THEME_DEFAULTS.backgroundColor,
+  backgroundOpacity: 100,
+  textColor: THEME_DEFAULTS.textColor,
+  fontFamily: THEME_DEFAULTS.fontFamily,
+  fontSize: THEME_DEFAULTS.fontSize,
+  fontWeight: THEME_DEFAULTS.fontWeight,
+  isItalic: THEME_DEFAULTS.isItalic,
+  lineHeight: THEME_DEFAULTS.lineHeight,
+  horizontalAlign: 'center',
+  verticalAlign: 'center',
+  titleFontSize: THEME_DEFAULTS.titleFontSize,
+  titleFontWeight: THEME_DEFAULTS.titleFontWeight,
+  titleIsItalic: THEME_DEFAULTS.titleIsItalic,
+  artistFontSize: THEME_DEFAULTS.artistFontSize,
+  artistFontWeight: THEME_DEFAULTS.artistFontWeight,
+  artistIsItalic: THEME_DEFAULTS.artistIsItalic,
+};
+
+export const WEB_SERVER_ROUTES = {
+  site: '/slideshow',
+  media: '/media',
+  themeImages: '/images/theme',
+  wallpaperImages: '/images/wallpaper',
+  fonts: '/fonts',
+} as const;
+
+/** The address of the broadcast page. */
+export const WEB_SERVER_SONG_PATH = '/slideshow/song1';
+export const WEB_SERVER_STATE_EVENT = 'state';
+export const WEB_SERVER_IMAGES_FOLDER_NAME = 'web-server-images';
+export const WEB_SERVER_SITE_FOLDER_NAME = 'webserver-site';
+export const FONTS_FOLDER_NAME = 'fonts';
+/** The window pages' fonts, under the application folder when running from the source tree. */
+export const FONTS_SOURCE_PATH = 'src/renderer/src/assets/fonts';
 
 export interface WebServerApi {
   getStatus(): Promise<WebServerStatus>;

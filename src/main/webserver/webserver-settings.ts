@@ -1,0 +1,218 @@
+import type { WebServerAlign, WebServerOptions, WebServerTheme } from '../../shared/types';
+import {
+  WEB_SERVER_ALIGNS,
+  WEB_SERVER_IMAGES_FOLDER_NAME,
+  WEB_SERVER_OPTIONS_DEFAULT,
+  WEB_SERVER_PORT_MAX,
+  WEB_SERVER_PORT_MIN,
+  WEB_SERVER_THEME_DEFAULT,
+} from '../../shared/types';
+import { isSafeFileName } from '../backend/file-names';
+import { ImageStore } from '../backend/image-store';
+import type { Notifier } from '../backend/notifier';
+import type { RequestRegistry } from '../backend/request-registry';
+import { decimalText, ParamStore, readBoolean, readDecimal } from '../backend/settings/param-store';
+import type { LocalDatabase } from '../database';
+import { log } from '../logger';
+import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
+
+export const WEB_SERVER_OPTION_KEYS = {
+  port: 'web-server-port',
+  autoStart: 'web-server-auto-start',
+  blackOnWallpaper: 'web-server-black-on-wallpaper',
+  showSongTitle: 'web-server-show-song-title',
+} as const satisfies Record<keyof WebServerOptions, string>;
+
+type ThemeField = keyof WebServerTheme;
+type FieldKind = 'text' | 'number' | 'boolean' | 'align' | 'image';
+
+/** The page theme's fields in their stored order, each with how its text is read and written. */
+const THEME_FIELDS: readonly (readonly [ThemeField, FieldKind])[] = [
+  ['backgroundColor', 'text'],
+  ['backgroundOpacity', 'number'],
+  ['backgroundImage', 'image'],
+  ['textColor', 'text'],
+  ['fontFamily', 'text'],
+  ['fontSize', 'number'],
+  ['fontWeight', 'number'],
+  ['isItalic', 'boolean'],
+  ['lineHeight', 'number'],
+  ['horizontalAlign', 'align'],
+  ['verticalAlign', 'align'],
+  ['titleFontSize', 'number'],
+  ['titleFontWeight', 'number'],
+  ['titleIsItalic', 'boolean'],
+  ['artistFontSize', 'number'],
+  ['artistFontWeight', 'number'],
+  ['artistIsItalic', 'boolean'],
+];
+
+/** "web-server-theme-" and the field name in kebab case. */
+export function themeKey(field: ThemeField): string {
+  return `web-server-theme-${field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+export const WEB_SERVER_THEME_KEYS: readonly string[] = THEME_FIELDS.map(([field]) => themeKey(field));
+
+/** Stored values by key; a missing row, a null and the empty text are all absent. */
+export type StoredValues = ReadonlyMap<string, string>;
+
+/** A whole number from 1024 to 65535, else the default port: used both to read and before storing. */
+export function normalizePort(value: number | undefined): number {
+  return value !== undefined && Number.isInteger(value) && value >= WEB_SERVER_PORT_MIN && value <= WEB_SERVER_PORT_MAX
+    ? value
+    : WEB_SERVER_OPTIONS_DEFAULT.port;
+}
+
+export function readOptions(values: StoredValues): WebServerOptions {
+  const d = WEB_SERVER_OPTIONS_DEFAULT;
+  const k = WEB_SERVER_OPTION_KEYS;
+  return {
+    port: normalizePort(readDecimal(values.get(k.port))),
+    autoStart: readBoolean(values.get(k.autoStart), d.autoStart),
+    blackOnWallpaper: readBoolean(values.get(k.blackOnWallpaper), d.blackOnWallpaper),
+    showSongTitle: readBoolean(values.get(k.showSongTitle), d.showSongTitle),
+  };
+}
+
+export function readTheme(values: StoredValues): WebServerTheme {
+  const theme: Record<string, unknown> = {};
+  for (const [field, kind] of THEME_FIELDS) {
+    const stored = values.get(themeKey(field));
+    const fallback = WEB_SERVER_THEME_DEFAULT[field];
+    switch (kind) {
+      case 'text':
+        theme[field] = stored ?? fallback;
+        break;
+      case 'image':
+        if (stored !== undefined) theme[field] = stored;
+        break;
+      case 'number':
+        // No range check: the settings tab only sends values within its limits.
+        theme[field] = readDecimal(stored) ?? fallback;
+        break;
+      case 'boolean':
+        theme[field] = readBoolean(stored, fallback as boolean);
+        break;
+      case 'align':
+        theme[field] = WEB_SERVER_ALIGNS.includes(stored as WebServerAlign) ? stored : 'center';
+        break;
+    }
+  }
+  return theme as unknown as WebServerTheme;
+}
+
+/** The stored text of each theme field, in the order they are written; fails on a number that is not finite. */
+export function themeEntries(theme: WebServerTheme): [string, string][] {
+  return THEME_FIELDS.map(([field, kind]) => {
+    const value = theme[field];
+    let text: string;
+    if (kind === 'boolean') text = value === true ? 'true' : 'false';
+    else if (kind === 'image') text = typeof value === 'string' ? value : '';
+    else if (kind === 'number') text = decimalText(value as number);
+    else text = value === undefined || value === null ? '' : String(value);
+    return [themeKey(field), text];
+  });
+}
+
+/** The pieces of the image store that the page theme needs. */
+export interface ThemeImageStore {
+  readonly path: string;
+  init(): Promise<void>;
+  selectImage(): Promise<string | undefined>;
+  removeImage(fileName: string): Promise<void>;
+  getBaseUrl(): string | Promise<string>;
+}
+
+export interface WebServerSettingsOptions {
+  database: Pick<LocalDatabase, 'db'>;
+  registry: RequestRegistry;
+  app: ShellApp;
+  dialog: ShellDialog;
+  operatorWindow: ShellWindow;
+  notifier?: Notifier;
+}
+
+export type WebServerThemeListener = (theme: WebServerTheme) => void;
+export type WebServerOptionsListener = (options: WebServerOptions) => void;
+
+/** The broadcast server's options and page theme, kept in `app_params`, and the page's background images. */
+export class WebServerSettings {
+  readonly imageStore: ThemeImageStore;
+  private readonly themeListeners = new Set<WebServerThemeListener>();
+  private readonly optionsListeners = new Set<WebServerOptionsListener>();
+  private readonly params: ParamStore;
+
+  constructor(private readonly options: WebServerSettingsOptions) {
+    this.params = new ParamStore(options.database.db);
+    this.imageStore = new ImageStore({
+      app: options.app,
+      dialog: options.dialog,
+      parentWindow: options.operatorWindow,
+      folderName: WEB_SERVER_IMAGES_FOLDER_NAME,
+    });
+  }
+
+  /** The absolute path of "web-server-images". */
+  get imagesPath(): string {
+    return this.imageStore.path;
+  }
+
+  async init(): Promise<void> {
+    await this.imageStore.init();
+    const { registry } = this.options;
+    registry.handle('webServer.getOptions', () => this.getOptions());
+    registry.handle('webServer.setOptions', (options) => this.setOptions(options));
+    registry.handle('webServer.getTheme', () => this.getTheme());
+    registry.handle('webServer.setTheme', (theme) => this.setTheme(theme));
+    registry.handle('webServer.selectThemeImage', () => this.imageStore.selectImage());
+    registry.handle('webServer.getThemeImagesUrl', async () => this.imageStore.getBaseUrl());
+  }
+
+  async getOptions(): Promise<WebServerOptions> {
+    return readOptions(this.params.getMany(Object.values(WEB_SERVER_OPTION_KEYS)));
+  }
+
+  async setOptions(options: WebServerOptions): Promise<void> {
+    const k = WEB_SERVER_OPTION_KEYS;
+    this.params.set(k.port, String(normalizePort(options.port)));
+    this.params.set(k.autoStart, options.autoStart === true ? 'true' : 'false');
+    this.params.set(k.blackOnWallpaper, options.blackOnWallpaper === true ? 'true' : 'false');
+    this.params.set(k.showSongTitle, options.showSongTitle === true ? 'true' : 'false');
+    for (const listener of [...this.optionsListeners]) listener(options);
+  }
+
+  async getTheme(): Promise<WebServerTheme> {
+    return readTheme(this.params.getMany(WEB_SERVER_THEME_KEYS));
+  }
+
+  async setTheme(theme: WebServerTheme): Promise<void> {
+    // The name is later joined to the image folder (served, removed), so only a bare name is kept.
+    if (theme.backgroundImage && !isSafeFileName(theme.backgroundImage)) {
+      throw new Error(`Nome de imagem inválido: ${JSON.stringify(theme.backgroundImage)}`);
+    }
+    const entries = themeEntries(theme);
+    const current = await this.getTheme();
+    for (const [key, text] of entries) this.params.set(key, text);
+    const replaced = current.backgroundImage;
+    if (replaced && replaced !== (theme.backgroundImage || undefined)) {
+      try {
+        await this.imageStore.removeImage(replaced);
+      } catch (error) {
+        // The new theme is stored; a leftover file must not turn the save into a failure.
+        log.warn(`Não foi possível remover a imagem antiga do tema da página: ${replaced}`, error);
+      }
+    }
+    for (const listener of [...this.themeListeners]) listener(theme);
+  }
+
+  onThemeChange(listener: WebServerThemeListener): () => void {
+    this.themeListeners.add(listener);
+    return () => void this.themeListeners.delete(listener);
+  }
+
+  onOptionsChange(listener: WebServerOptionsListener): () => void {
+    this.optionsListeners.add(listener);
+    return () => void this.optionsListeners.delete(listener);
+  }
+}
