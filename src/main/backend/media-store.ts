@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { log } from '../logger';
 import type { ShellApp } from '../shell/types';
 import { assertSafeFileName, isSafeFileName } from './file-names';
 
@@ -18,11 +20,18 @@ export class MediaStore {
     await fs.promises.mkdir(this.path, { recursive: true });
   }
 
-  /** The stored name of a cloud file: id, a dot and the extension in lower-case letters and digits. */
+  /**
+   * The stored name of a cloud file: the id, a dot and the extension reduced to lower-case ASCII
+   * letters and digits, or the bare id when nothing of the extension remains. Undefined when the id
+   * (or the whole name) could not be a plain file of the folder.
+   */
   fileName(mediaFileId: string, extension: string | null | undefined): string | undefined {
-    const ext = (extension ?? '').toLowerCase().replace(/[^a-z0-9]/g, '');
+    if (!isSafeFileName(mediaFileId)) return undefined;
+    // Filter before lower-casing: some non-ASCII letters lower-case into ASCII ones (the Kelvin sign
+    // becomes "k"), and they must not survive as part of the extension.
+    const ext = (extension ?? '').replace(/[^A-Za-z0-9]/g, '').toLowerCase();
     const name = ext ? `${mediaFileId}.${ext}` : mediaFileId;
-    return isSafeFileName(mediaFileId) && isSafeFileName(name) ? name : undefined;
+    return isSafeFileName(name) ? name : undefined;
   }
 
   /** Writes under a temporary name and renames, so a file is either whole or absent. */
@@ -30,7 +39,8 @@ export class MediaStore {
     assertSafeFileName(fileName);
     await fs.promises.mkdir(this.path, { recursive: true });
     const target = path.join(this.path, fileName);
-    const temporary = path.join(this.path, `.${fileName}.${process.pid}.${Date.now()}.part`);
+    // A short name of its own: the target's name may already be at the length limit.
+    const temporary = path.join(this.path, `.${randomUUID()}.part`);
     try {
       await fs.promises.writeFile(temporary, bytes);
       await fs.promises.rename(temporary, target);
@@ -40,8 +50,12 @@ export class MediaStore {
     }
   }
 
+  /** Removes one stored file; a missing file is no error, and a name that is not a plain file name removes nothing. */
   async removeFile(fileName: string): Promise<void> {
-    assertSafeFileName(fileName);
+    if (!isSafeFileName(fileName)) {
+      log.warn(`Remoção de arquivo de mídia recusada: nome inválido ${JSON.stringify(fileName)}.`);
+      return;
+    }
     await fs.promises.rm(path.join(this.path, fileName), { force: true });
   }
 
@@ -60,6 +74,7 @@ export class MediaStore {
     }
   }
 
+  /** The "file:" address of a stored file; throws for a name that is not a plain file name. */
   getFileUrl(fileName: string): string {
     assertSafeFileName(fileName);
     return pathToFileURL(path.join(this.path, fileName)).href;

@@ -2,7 +2,7 @@ export interface SongListItem {
   id: string;
   title: string;
   artist: string;
-  arrangements: number;
+  arrangementCount: number;
 }
 
 export interface SongArrangementItem {
@@ -11,33 +11,40 @@ export interface SongArrangementItem {
   name: string;
   isPrimary: boolean;
   key: string;
+  /** Slides separated by a blank line, lines by a line break. */
   slides: string;
 }
 
 export type LibraryMediaType = 'countdown' | 'video' | 'image';
-export const LIBRARY_MEDIA_TYPES: readonly LibraryMediaType[] = ['countdown', 'video', 'image'];
+/** The media types that have a library, in the order the library shows them. */
+export const MEDIA_TYPES: readonly LibraryMediaType[] = ['countdown', 'video', 'image'];
+export const LIBRARY_MEDIA_TYPES = MEDIA_TYPES;
 
 export interface MediaFileItem {
   id: string;
+  mediaId: string;
   title: string;
   mimeType: string;
+  /** "file:" address of the downloaded file. */
   url: string;
 }
 
 export interface MediaListItem {
   id: string;
-  type: string;
   title: string;
+  /** Seconds, as the cloud records it. */
   length: number;
   creator: string;
+  /** Only the files already downloaded to this machine. */
   files: MediaFileItem[];
 }
 
 export interface PlanListItem {
   id: string;
   title: string;
+  /** "YYYY-MM-DD", the service day without time or zone. */
   date: string;
-  items: number;
+  orderCount: number;
 }
 
 export type PlanOrderWhen = 'B' | 'D' | 'A';
@@ -52,11 +59,16 @@ export interface OpenedPlanFile {
 
 export interface OpenedPlanOrder {
   id: string;
+  planId: string;
+  /** "B" before, "D" during, "A" after the service. */
   when: PlanOrderWhen;
+  /** Position inside its `when` group. */
   order: number;
   type: PlanOrderType;
   title: string;
   duration: number;
+  description: string | null;
+  artist: string | null;
   songId: string | null;
   songArrangementId: string | null;
   content: unknown[];

@@ -2,20 +2,37 @@ import type { BibleImportResult, BibleVersionInfo } from './bible';
 import type { DisplayInfo } from './display';
 
 export type AppThemeMode = 'light' | 'dark';
+export const APP_THEME_MODES: readonly AppThemeMode[] = ['light', 'dark'];
+export const APP_THEME_MODE_DEFAULT: AppThemeMode = 'dark';
 
 export interface GeneralOptions {
   stopOnBlackScreen: boolean;
   stopOnWallpaper: boolean;
 }
 
+export const GENERAL_OPTIONS_DEFAULT: Readonly<GeneralOptions> = { stopOnBlackScreen: false, stopOnWallpaper: false };
+
+export type WallpaperType = 'color' | 'image';
+export const WALLPAPER_TYPES: readonly WallpaperType[] = ['color', 'image'];
+
 export interface WallpaperOptions {
-  type: 'color' | 'image';
+  type: WallpaperType;
   color: string;
+  /** A file name in "wallpaper-images"; absent (or null, or empty) for none. */
   image?: string | null;
 }
 
+export const WALLPAPER_DEFAULT: Readonly<WallpaperOptions> = { type: 'color', color: '#000000' };
+
 export const SLIDE_PREVIEW_WIDTHS = [128, 160, 208, 256, 320] as const;
 export const SLIDE_PREVIEW_WIDTH_DEFAULT = 160;
+
+export const THEME_BUTTON_COUNT = 4;
+
+/** Fade duration in milliseconds; 0 means no fade. */
+export const TRANSITION_DURATION_MIN = 0;
+export const TRANSITION_DURATION_MAX = 1000;
+export const TRANSITION_DURATION_DEFAULT = 300;
 
 export interface SettingsApi {
   appTheme: {
@@ -48,7 +65,8 @@ export interface SettingsApi {
     setWidth(width: number): Promise<void>;
   };
   theme: {
-    getButtons(): Promise<(number | null)[]>;
+    /** Four entries, button 1 first; an empty button is undefined. */
+    getButtons(): Promise<(number | undefined)[]>;
     setButton(button: number, themeId?: number): Promise<void>;
     getSelected(): Promise<number | undefined>;
     setSelected(themeId: number): Promise<void>;

@@ -36,7 +36,8 @@ export const THEME_DEFAULTS = {
 
 export interface ThemeApi {
   getThemes(): Promise<Theme[]>;
-  createTheme(theme: Theme): Promise<Theme>;
+  /** The id, when given, is ignored: the database assigns it. */
+  createTheme(theme: Omit<Theme, 'id'> & { id?: number }): Promise<Theme>;
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
   selectImage(): Promise<string | undefined>;

@@ -1,0 +1,30 @@
+import { APP_THEME_MODE_DEFAULT, APP_THEME_MODES, type AppThemeMode } from '../../../shared/types';
+import type { RequestRegistry } from '../request-registry';
+import { ParamStore } from './param-store';
+import type { SettingsOptions } from './settings-options';
+
+export const APP_THEME_MODE_PARAM = 'app-theme-mode';
+
+/** The console's light or dark interface. */
+export class AppThemeSettings {
+  private readonly params: ParamStore;
+  private readonly registry: RequestRegistry;
+
+  constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
+    this.params = new ParamStore(options.database.db);
+    this.registry = options.registry;
+  }
+
+  registerChannels(): void {
+    this.registry.handle('settings.appTheme.getMode', () => this.getMode());
+    this.registry.handle('settings.appTheme.setMode', (mode) => this.setMode(mode));
+  }
+
+  getMode(): AppThemeMode {
+    return this.params.getEnum(APP_THEME_MODE_PARAM, APP_THEME_MODES, APP_THEME_MODE_DEFAULT);
+  }
+
+  setMode(mode: AppThemeMode): void {
+    this.params.set(APP_THEME_MODE_PARAM, mode);
+  }
+}

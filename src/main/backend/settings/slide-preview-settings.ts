@@ -1,0 +1,37 @@
+import { SLIDE_PREVIEW_WIDTH_DEFAULT, SLIDE_PREVIEW_WIDTHS } from '../../../shared/types';
+import type { RequestRegistry } from '../request-registry';
+import { ParamStore } from './param-store';
+import type { SettingsOptions } from './settings-options';
+
+export const SLIDE_PREVIEW_WIDTH_PARAM = 'slide-preview-width';
+
+function isOfferedWidth(width: unknown): width is number {
+  return (SLIDE_PREVIEW_WIDTHS as readonly unknown[]).includes(width);
+}
+
+/** The width of the slide thumbnails. */
+export class SlidePreviewSettings {
+  private readonly params: ParamStore;
+  private readonly registry: RequestRegistry;
+
+  constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
+    this.params = new ParamStore(options.database.db);
+    this.registry = options.registry;
+  }
+
+  registerChannels(): void {
+    this.registry.handle('settings.slidePreview.getWidth', () => this.getWidth());
+    this.registry.handle('settings.slidePreview.setWidth', (width) => this.setWidth(width));
+  }
+
+  /** A width no longer offered falls back, so the page's smaller and larger steps always find their place. */
+  getWidth(): number {
+    const width = this.params.getNumber(SLIDE_PREVIEW_WIDTH_PARAM);
+    return isOfferedWidth(width) ? width : SLIDE_PREVIEW_WIDTH_DEFAULT;
+  }
+
+  setWidth(width: number): void {
+    if (!isOfferedWidth(width)) return;
+    this.params.setNumber(SLIDE_PREVIEW_WIDTH_PARAM, width);
+  }
+}
