@@ -6,10 +6,16 @@ import { log } from '../logger';
 import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from '../database';
 import { AppHandler } from './app-handler';
+import { BibleHandler } from './bible-handler';
 import { LiveHandler } from './live-handler';
+import { MediaHandler } from './media-handler';
 import { MediaStore } from './media-store';
 import type { Notifier } from './notifier';
+import { PlanHandler } from './plan-handler';
 import type { RequestRegistry } from './request-registry';
+import { SettingsHandler } from './settings';
+import { SongHandler } from './song-handler';
+import { ThemeHandler } from './theme-handler';
 
 export interface BackendOptions {
   app: ShellApp;
@@ -33,7 +39,13 @@ export interface BackendOptions {
 export class Backend {
   readonly database: LocalDatabase;
   mediaStore?: MediaStore;
+  settingsHandler?: SettingsHandler;
   appHandler?: AppHandler;
+  bibleHandler?: BibleHandler;
+  themeHandler?: ThemeHandler;
+  songHandler?: SongHandler;
+  planHandler?: PlanHandler;
+  mediaHandler?: MediaHandler;
   liveHandler?: LiveHandler;
 
   constructor(private readonly options: BackendOptions) {
@@ -54,19 +66,31 @@ export class Backend {
       this.mediaStore = new MediaStore({ app: o.app });
       await this.mediaStore.init();
       // 3. settings
+      this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
+      await this.settingsHandler.init();
       // 4. displays
       // 5. application
       this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       this.appHandler.registerChannels();
       // 6. Bible
+      this.bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: this.settingsHandler.bibleSettings });
+      this.bibleHandler.registerChannels();
       // 7. themes
+      this.themeHandler = new ThemeHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow });
+      await this.themeHandler.init();
       // 8. live state
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
       // 9. sync
       // 10. songs
+      this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
+      this.songHandler.registerChannels();
       // 11. plans
+      this.planHandler = new PlanHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
+      this.planHandler.registerChannels();
       // 12. media
+      this.mediaHandler = new MediaHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
+      this.mediaHandler.registerChannels();
       // 13. Google sign-in
       // 14. OBS link
       // 15. OBS triggers
