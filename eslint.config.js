@@ -34,7 +34,7 @@ export default tseslint.config(
   },
   {
     files: ['src/main/**'],
-    ignores: ['src/main/shell/**', 'src/main/index.ts'],
+    ignores: ['src/main/shell/**', 'src/main/index.ts', 'src/main/program.ts'],
     rules: restrict([
       { group: ['**/shell/chromium/**', '**/shell/chromium'], message: 'Host components depend on the shell interface only.' },
       { group: ['**/renderer/**'], message: 'The host never imports page code.' },

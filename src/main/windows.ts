@@ -20,12 +20,19 @@ export interface AppWindows {
   stageWindow: ShellWindow;
 }
 
-/** The operator window (shown when its page is ready), then the hidden projection and stage windows. */
-export async function createWindows(shell: DesktopShell, icon?: string): Promise<AppWindows> {
+/**
+ * The operator window (shown when its page is ready), then the hidden projection and stage windows.
+ * Closing the operator window quits the program, even while the others are still being created.
+ */
+export async function createWindows(shell: DesktopShell, options: { icon?: string; onCreated?: (window: ShellWindow) => void } = {}): Promise<AppWindows> {
   const size = operatorWindowSize(shell.screen.getPrimaryDisplay().bounds);
-  const mainWindow = await shell.createWindow({ route: 'operator', ...size, icon });
+  const mainWindow = await shell.createWindow({ route: 'operator', ...size, icon: options.icon });
+  mainWindow.on('closed', () => shell.app.quit());
+  options.onCreated?.(mainWindow);
   void mainWindow.whenReadyToShow().then(() => mainWindow.show());
   const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE });
+  options.onCreated?.(slideshowWindow);
   const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE });
+  options.onCreated?.(stageWindow);
   return { mainWindow, slideshowWindow, stageWindow };
 }

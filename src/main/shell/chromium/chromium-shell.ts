@@ -196,6 +196,8 @@ class ChromiumWindow implements ShellWindow {
 
   on(event: 'ready-to-show' | 'closed' | 'show' | 'hide', listener: Listener): () => void {
     this.events.on(event, listener);
+    // A listener that comes after the fact still hears of a window that is ready or gone.
+    if ((event === 'closed' && this.destroyed) || (event === 'ready-to-show' && this.readyToShow)) queueMicrotask(() => listener());
     return () => void this.events.off(event, listener);
   }
 

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useWindowTitle } from '../../hooks/useWindowTitle';
 
 export function OperatorScreen() {
   const { t } = useTranslation();
+  useWindowTitle('operator');
   const [version, setVersion] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 

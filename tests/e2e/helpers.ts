@@ -1,0 +1,134 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RunningProgram, StartOptions } from '../../src/main/program';
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const builtEntry = path.join(repoRoot, 'out', 'main', 'index.cjs');
+
+/** Loads the built host bundle and starts the program in this process. */
+export async function startBuiltProgram(options: Omit<StartOptions, 'appPath'>): Promise<RunningProgram> {
+  if (!fs.existsSync(builtEntry)) throw new Error('out/ is missing: run `npm run build` first');
+  const bundle = createRequire(import.meta.url)(builtEntry) as { startProgram: (o: StartOptions) => Promise<RunningProgram | undefined> };
+  const program = await bundle.startProgram({ appPath: repoRoot, ...options });
+  if (!program) throw new Error('the program did not start');
+  return program;
+}
+
+export async function waitFor<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value) return value as NonNullable<T>;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export interface XWindow {
+  id: string;
+  title: string;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+/** Top-level client windows as the X server reports them (absolute position, client size). */
+export function xWindows(): XWindow[] {
+  const out = execFileSync('xwininfo', ['-root', '-tree'], { encoding: 'utf8' });
+  const list: XWindow[] = [];
+  for (const line of out.split('\n')) {
+    const m = /^\s*(0x[0-9a-f]+) "([^"]*)": \([^)]*\)\s+(\d+)x(\d+)\+-?\d+\+-?\d+\s+\+(-?\d+)\+(-?\d+)/.exec(line);
+    if (m) list.push({ id: m[1], title: m[2], width: +m[3], height: +m[4], x: +m[5], y: +m[6] });
+  }
+  return list;
+}
+
+export function xWindowByTitle(title: string): XWindow | undefined {
+  return xWindows().find((w) => w.title === title);
+}
+
+/** "Normal", "Iconic" or "Withdrawn", from the window manager's WM_STATE. */
+export function xWindowState(id: string): string | undefined {
+  const out = execFileSync('xprop', ['-id', id, 'WM_STATE'], { encoding: 'utf8' });
+  return /window state: (\w+)/.exec(out)?.[1];
+}
+
+export const hasWindowManager = () => process.env.SLIDESHOW_TEST_DISPLAYS === 'xorg' || !!process.env.SLIDESHOW_TEST_WM;
+
+/** Every process below `pid`, from /proc. */
+export function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      /* ended meanwhile */
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      out.push(c);
+      walk(c);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Inodes of listening TCP sockets (v4 and v6). */
+export function listeningTcpInodes(): Set<string> {
+  const inodes = new Set<string>();
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!fs.existsSync(file)) continue;
+    for (const line of fs.readFileSync(file, 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      if (cols[3] === '0A') inodes.add(cols[9]);
+    }
+  }
+  return inodes;
+}
+
+/** Whether any of the processes holds a listening TCP socket. */
+export function listensOnTcp(pids: number[]): boolean {
+  const listening = listeningTcpInodes();
+  for (const pid of pids) {
+    let fds: string[];
+    try {
+      fds = fs.readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+        const m = /^socket:\[(\d+)\]$/.exec(target);
+        if (m && listening.has(m[1])) return true;
+      } catch {
+        /* closed meanwhile */
+      }
+    }
+  }
+  return false;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_MEMBERS, EVENT_PATHS, REQUEST_PATHS, fromJsonValue, toJsonValue } from '../../../src/shared/bridge';
+import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { nodeBase64 } from '../../../src/main/backend/window-bridge';
+
+describe('bridge member table', () => {
+  it('has 85 request members and 9 event members in thirteen groups', () => {
+    expect(REQUEST_PATHS).toHaveLength(85);
+    expect(EVENT_PATHS).toHaveLength(9);
+    expect(new Set(BRIDGE_MEMBERS.map((m) => m.group)).size).toBe(13);
+    expect(new Set(BRIDGE_MEMBERS.filter((m) => m.subGroup).map((m) => m.subGroup)).size).toBe(9);
+    for (const path of EVENT_PATHS) expect(path.split('.').pop()).toMatch(/^on[A-Z]/);
+  });
+});
+
+describe('message codec', () => {
+  const roundTrip = (value: unknown) => fromJsonValue(JSON.parse(JSON.stringify(toJsonValue(value, nodeBase64))), nodeBase64);
+
+  it.each([
+    ['left-out arguments', [1, undefined]],
+    ['an absent answer', undefined],
+    ['nested records and lists', { a: [1, 'two', { b: null, c: true }] }],
+    ['a record that uses the tag key', { $: 'u', v: 1 }],
+    ['non-finite numbers', [Number.NaN, Infinity, -Infinity]],
+  ])('keeps %s', (_name, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('keeps byte buffers byte for byte', () => {
+    const bytes = new Uint8Array([0, 1, 2, 253, 254, 255]);
+    const back = roundTrip({ id: 'f', buffer: bytes }) as { buffer: Uint8Array };
+    expect(back.buffer).toBeInstanceOf(Uint8Array);
+    expect([...back.buffer]).toEqual([...bytes]);
+  });
+});
+
+describe('request registry', () => {
+  it('holds a request until its component installs the operation', async () => {
+    const registry = new RequestRegistry();
+    const answer = registry.call('app.getVersion');
+    registry.handle('app.getVersion', () => '1.2.3');
+    await expect(answer).resolves.toBe('1.2.3');
+  });
+
+  it('fails waiting and later requests once the build ended without the operation', async () => {
+    const registry = new RequestRegistry();
+    const waiting = registry.call('obs.getStatus');
+    registry.closeInstallation();
+    await expect(waiting).rejects.toThrow(/obs.getStatus/);
+    await expect(registry.call('obs.getStatus')).rejects.toThrow(/obs.getStatus/);
+  });
+
+  it('fails a request with exactly the operation error message', async () => {
+    const registry = new RequestRegistry();
+    registry.handle('webServer.start', () => {
+      throw new Error('A porta 8080 já está em uso.');
+    });
+    await expect(registry.call('webServer.start')).rejects.toThrow('A porta 8080 já está em uso.');
+  });
+
+  it('refuses unknown operations and a second handler for one operation', async () => {
+    const registry = new RequestRegistry();
+    await expect(registry.invoke('app.format', [])).rejects.toThrow();
+    registry.handle('app.getVersion', () => '1');
+    expect(() => registry.handle('app.getVersion', () => '2')).toThrow();
+  });
+});
