@@ -20,10 +20,6 @@ export function allowAudio(): void {
   setAllowed(true);
 }
 
-export function isAudioAllowed(): boolean {
-  return useAudioStore.getState().allowed;
-}
-
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 
 /**

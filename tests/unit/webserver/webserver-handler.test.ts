@@ -1,0 +1,256 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveHandler } from '../../../src/main/backend/live-handler';
+import { MediaStore } from '../../../src/main/backend/media-store';
+import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { WallpaperSettings } from '../../../src/main/backend/settings/wallpaper-settings';
+import { WebServerHandler, fontsPath, sitePath } from '../../../src/main/webserver/webserver-handler';
+import { WebServerSettings } from '../../../src/main/webserver/webserver-settings';
+import type { WebServerState, WebServerStatus } from '../../../src/shared/types';
+import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
+import { openTestDatabase } from '../../support/database';
+import { freePort, rawRequest } from '../../support/raw-http';
+import { TestNotifier, TestShell, TestWindow } from '../../support/test-shell';
+
+let shell: TestShell;
+let registry: RequestRegistry;
+let notifier: TestNotifier;
+let live: LiveHandler;
+let wallpaper: WallpaperSettings;
+let settings: WebServerSettings;
+let mediaStore: MediaStore;
+let handler: WebServerHandler;
+let quitHooks: (() => void)[];
+const clients: Socket[] = [];
+
+async function build(options: Partial<typeof WEB_SERVER_OPTIONS_DEFAULT> = {}) {
+  const port = await freePort();
+  await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, ...options });
+  handler = new WebServerHandler({
+    app: shell.app,
+    registry,
+    notifier,
+    live,
+    wallpaperSettings: wallpaper,
+    webServerSettings: settings,
+    mediaStore,
+    onQuit: (hook) => quitHooks.push(hook),
+  });
+  await handler.init();
+  return port;
+}
+
+/** A page of the broadcast: collects every state it is sent. */
+function page(port: number): { socket: Socket; states: WebServerState[]; next: () => Promise<WebServerState> } {
+  const socket = connect(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true, reconnection: false });
+  clients.push(socket);
+  const states: WebServerState[] = [];
+  const waiting: ((state: WebServerState) => void)[] = [];
+  socket.on('state', (state: WebServerState) => {
+    states.push(state);
+    waiting.shift()?.(state);
+  });
+  let read = 0;
+  const next = () => {
+    const index = read++;
+    return index < states.length ? Promise.resolve(states[index]) : new Promise<WebServerState>((resolve) => waiting.push(resolve));
+  };
+  return { socket, states, next };
+}
+
+const statuses = () => notifier.of('webServer.onStatusChange') as WebServerStatus[];
+
+beforeEach(async () => {
+  const opened = await openTestDatabase();
+  shell = new TestShell();
+  registry = new RequestRegistry();
+  notifier = new TestNotifier();
+  quitHooks = [];
+  const options = {
+    app: shell.app,
+    dialog: shell.dialog,
+    database: opened.database,
+    registry,
+    operatorWindow: new TestWindow('operator'),
+    notifier,
+  };
+  live = new LiveHandler({ registry, notifier });
+  live.registerChannels();
+  wallpaper = new WallpaperSettings(options);
+  await wallpaper.init();
+  settings = new WebServerSettings(options);
+  await settings.init();
+  mediaStore = new MediaStore({ app: shell.app });
+  await mediaStore.init();
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  handler?.dispose();
+  await handler?.server.stop();
+});
+
+describe('folders', () => {
+  it('serves the build output in development and the resources copy when packaged', () => {
+    const app = { appPath: '/app', resourcesPath: '/res' };
+    expect(sitePath({ ...app, isPackaged: false })).toBe(path.join('/app', 'webserver-site', 'dist'));
+    expect(sitePath({ ...app, isPackaged: true })).toBe(path.join('/res', 'webserver-site'));
+    expect(fontsPath({ ...app, isPackaged: false })).toBe(path.join('/app', 'src', 'renderer', 'src', 'assets', 'fonts'));
+    expect(fontsPath({ ...app, isPackaged: true })).toBe(path.join('/res', 'fonts'));
+  });
+});
+
+describe('status, start and stop', () => {
+  it('reports the configured port while stopped and the running port while running', async () => {
+    const port = await build();
+    expect(await registry.call('webServer.getStatus')).toMatchObject({ isRunning: false, port });
+    await registry.call('webServer.start');
+    const running = await registry.call('webServer.getStatus');
+    expect(running).toMatchObject({ isRunning: true, port });
+    expect(Array.isArray(running.addresses)).toBe(true);
+    // A new port waits for the next start.
+    await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port: port + 1 });
+    expect((await registry.call('webServer.getStatus')).port).toBe(port);
+    await registry.call('webServer.stop');
+    expect(await registry.call('webServer.getStatus')).toMatchObject({ isRunning: false, port: port + 1 });
+  });
+
+  it('sends the status after every start and stop, also when there was nothing to do', async () => {
+    const port = await build();
+    await registry.call('webServer.stop');
+    await registry.call('webServer.start');
+    await registry.call('webServer.start');
+    await registry.call('webServer.stop');
+    expect(statuses().map((s) => [s.isRunning, s.port])).toEqual([
+      [false, port],
+      [true, port],
+      [true, port],
+      [false, port],
+    ]);
+  });
+
+  it('fails a start on a port in use, sends no status and stays stopped', async () => {
+    const port = await build();
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(port, resolve));
+    try {
+      await expect(registry.call('webServer.start')).rejects.toThrow(String(port));
+      expect(statuses()).toEqual([]);
+      expect((await registry.call('webServer.getStatus')).isRunning).toBe(false);
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it('starts at launch when auto-start is on, and one start from the settings tab meanwhile builds no second server', async () => {
+    const port = await freePort();
+    await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, autoStart: true });
+    handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore });
+    await Promise.all([handler.init(), registry.call('webServer.start')]);
+    expect(handler.server.listeningPort).toBe(port);
+    expect((await rawRequest(port, '/')).status).toBe(302);
+  });
+
+  it('logs a failed auto-start and lets the start-up go on', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, resolve));
+    const taken = (blocker.address() as net.AddressInfo).port;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port: taken, autoStart: true });
+      handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore });
+      await expect(handler.init()).resolves.toBeUndefined();
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('Não foi possível iniciar o web server automaticamente.')]);
+      expect(String(errors.mock.calls[0][0])).toContain(String(taken));
+      expect(handler.server.isRunning).toBe(false);
+    } finally {
+      errors.mockRestore();
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it('stops when the program quits', async () => {
+    await build({ autoStart: true });
+    expect(handler.server.isRunning).toBe(true);
+    expect(quitHooks).toHaveLength(1);
+    quitHooks[0]();
+    await vi.waitFor(() => expect(handler.server.isRunning).toBe(false));
+  });
+});
+
+describe('page state', () => {
+  it('gives a page the current state on connect, then one state per change', async () => {
+    const port = await build({ autoStart: true });
+    live.setSlide({ lines: ['Santo, santo, santo'], kind: 'song' });
+    const viewer = page(port);
+    expect((await viewer.next()).screen.lines).toEqual(['Santo, santo, santo']);
+
+    live.setMode('black');
+    expect((await viewer.next()).screen).toMatchObject({ mode: 'black', lines: [] });
+    await wallpaper.set({ type: 'color', color: '#123456' });
+    expect((await viewer.next()).screen.wallpaper).toEqual({ color: '#123456' });
+    await settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, textColor: '#FF0000' });
+    expect((await viewer.next()).theme.textColor).toBe('#FF0000');
+    await settings.setOptions({ ...(await settings.getOptions()), blackOnWallpaper: true });
+    live.setMode('wallpaper');
+    await viewer.next();
+    expect((await viewer.next()).screen.mode).toBe('black');
+  });
+
+  it('keeps the frozen picture while theme, wallpaper and options are drawn at once', async () => {
+    const port = await build({ autoStart: true });
+    const file = 'clip 1.mp4';
+    await mediaStore.saveFile(file, new Uint8Array([1, 2, 3]));
+    live.setMedia({ fileId: 'a', url: pathToFileURL(path.join(mediaStore.path, file)).href, mimeType: 'video/mp4', isPlaying: false, position: 3, updatedAt: 1 });
+    live.setFrozen(true);
+    live.setSlide({ lines: ['enviado depois'], kind: 'other' });
+    const viewer = page(port);
+    const first = await viewer.next();
+    expect(first.screen).toMatchObject({ isFrozen: true, lines: [], media: { url: '/media/clip%201.mp4', position: 3 } });
+    // The frozen file stays published; the page needs it to keep playing.
+    expect((await rawRequest(port, '/media/clip%201.mp4')).status).toBe(200);
+    await settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, backgroundOpacity: 0 });
+    expect((await viewer.next()).theme.backgroundOpacity).toBe(0);
+    live.setFrozen(false);
+    expect((await viewer.next()).screen).toMatchObject({ isFrozen: false, lines: ['enviado depois'] });
+    expect((await rawRequest(port, '/media/clip%201.mp4')).status).toBe(404);
+  });
+
+  it('builds and sends nothing while stopped', async () => {
+    await build();
+    const state = vi.spyOn(handler, 'state');
+    live.setSlide({ lines: ['x'], kind: 'other' });
+    await settings.setTheme(WEB_SERVER_THEME_DEFAULT);
+    expect(state).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a change whose state cannot be built, and everything again with the next', async () => {
+    const port = await build({ autoStart: true });
+    const viewer = page(port);
+    await viewer.next();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const getTheme = vi.spyOn(settings, 'getTheme').mockRejectedValueOnce(new Error('disco cheio'));
+    live.setSlide({ lines: ['perdido'], kind: 'other' });
+    live.setSlide({ lines: ['seguinte'], kind: 'other' });
+    expect((await viewer.next()).screen.lines).toEqual(['seguinte']);
+    expect(viewer.states).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(1);
+    getTheme.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('serves the file written to the media folder by its on-air route only', async () => {
+    const port = await build({ autoStart: true });
+    await mediaStore.saveFile('a.mp4', new Uint8Array([1]));
+    await mediaStore.saveFile('b.pdf', new Uint8Array([2]));
+    live.setMedia({ fileId: 'a', url: mediaStore.getFileUrl('a.mp4'), mimeType: 'video/mp4', isPlaying: true, position: 0, updatedAt: Date.now() });
+    expect((await rawRequest(port, '/media/a.mp4')).status).toBe(200);
+    expect((await rawRequest(port, '/media/b.pdf')).status).toBe(404);
+    fs.rmSync(path.join(mediaStore.path, 'a.mp4'));
+    expect((await rawRequest(port, '/media/a.mp4')).status).toBe(404);
+  });
+});
