@@ -5,6 +5,9 @@ import type { ErrorReporter } from '../error-reporting';
 import { log } from '../logger';
 import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from '../database';
+import { ObsHandler } from '../obs/obs-handler';
+import { ObsTriggerHandler } from '../obs/obs-trigger-handler';
+import { ObsTriggerRunner } from '../obs/obs-trigger-runner';
 import { AppHandler } from './app-handler';
 import { BibleHandler } from './bible-handler';
 import { LiveHandler } from './live-handler';
@@ -47,6 +50,9 @@ export class Backend {
   planHandler?: PlanHandler;
   mediaHandler?: MediaHandler;
   liveHandler?: LiveHandler;
+  obsHandler?: ObsHandler;
+  obsTriggerHandler?: ObsTriggerHandler;
+  obsTriggerRunner?: ObsTriggerRunner;
 
   constructor(private readonly options: BackendOptions) {
     const base = options.app.isPackaged ? options.app.resourcesPath : options.app.appPath;
@@ -93,8 +99,14 @@ export class Backend {
       this.mediaHandler.registerChannels();
       // 13. Google sign-in
       // 14. OBS link
+      this.obsHandler = new ObsHandler({ registry: o.registry, notifier: o.notifier, obsSettings: this.settingsHandler.obsSettings, onQuit: o.onQuit });
+      await this.obsHandler.init();
       // 15. OBS triggers
+      this.obsTriggerHandler = new ObsTriggerHandler({ database: this.database, registry: o.registry });
+      this.obsTriggerHandler.registerChannels();
       // 16. OBS trigger runner
+      this.obsTriggerRunner = new ObsTriggerRunner({ live: this.liveHandler, obs: this.obsHandler, triggers: this.obsTriggerHandler, errorReporter: o.errorReporter });
+      this.obsTriggerRunner.start();
       // 17. web server
     } finally {
       o.registry.closeInstallation();

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { ObsSettings } from '../../../src/main/backend/settings/obs-settings';
+import type { Database, LocalDatabase } from '../../../src/main/database';
+import type { SecretStorage } from '../../../src/main/shell/types';
+import { openTestDatabase } from '../../support/database';
+import { TestShell } from '../../support/test-shell';
+
+let database: LocalDatabase;
+let db: Database;
+let shell: TestShell;
+
+beforeEach(async () => {
+  ({ database, db } = await openTestDatabase());
+  shell = new TestShell();
+});
+afterEach(() => {
+  db.close();
+  vi.restoreAllMocks();
+});
+
+async function start(secrets: SecretStorage = shell.secrets) {
+  const registry = new RequestRegistry();
+  await new ObsSettings({ database, registry, secrets }).init();
+  return registry;
+}
+
+function param(key: string): string | null | undefined {
+  return (db.prepare('SELECT value FROM app_params WHERE param = ?').get(key) as { value: string | null } | undefined)?.value;
+}
+function setParam(key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO app_params (param, value) VALUES (?, ?)').run(key, value);
+}
+
+describe('OBS settings', () => {
+  it('nothing stored reads as localhost:4455, no password, no auto-connect', async () => {
+    const registry = await start();
+    expect(await registry.call('obs.getOptions')).toEqual({ host: 'localhost', port: 4455, password: '', autoConnect: false });
+  });
+
+  it.each([
+    ['obs-host', '', 'host', 'localhost'],
+    ['obs-port', 'porta', 'port', 4455],
+    ['obs-port', '80', 'port', 4455],
+    ['obs-port', '65536', 'port', 4455],
+    ['obs-port', '4455.5', 'port', 4455],
+    ['obs-port', ' 4460', 'port', 4455],
+    ['obs-port', '1024', 'port', 1024],
+    ['obs-auto-connect', 'yes', 'autoConnect', false],
+    ['obs-auto-connect', 'true', 'autoConnect', true],
+  ])('stored %s %j reads as %s %j', async (key, value, field, expected) => {
+    setParam(key, value);
+    const registry = await start();
+    expect((await registry.call('obs.getOptions'))[field as 'host']).toEqual(expected);
+  });
+
+  it.each([
+    [{ host: '   ', port: 80 }, { 'obs-host': 'localhost', 'obs-port': '4455' }],
+    [{ host: ' obs.lan ', port: 70000 }, { 'obs-host': 'obs.lan', 'obs-port': '4455' }],
+    [{ host: '10.0.0.2', port: 4460 }, { 'obs-host': '10.0.0.2', 'obs-port': '4460' }],
+  ])('saving %j stores %j', async (change, stored) => {
+    const registry = await start();
+    await registry.call('obs.setOptions', { ...change, password: '', autoConnect: true });
+    for (const [key, value] of Object.entries(stored)) expect(param(key)).toBe(value);
+    expect(param('obs-auto-connect')).toBe('true');
+  });
+
+  it('the password goes to the protected storage only, and an empty one removes it', async () => {
+    const registry = await start();
+    await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: 's3nh@', autoConnect: false });
+    expect(shell.secretValues.get('obs-password')).toBe('s3nh@');
+    expect(param('obs-password') ?? '').toBe('');
+    expect(JSON.stringify(db.prepare('SELECT * FROM app_params').all())).not.toContain('s3nh@');
+    expect((await registry.call('obs.getOptions')).password).toBe('s3nh@');
+
+    await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: '', autoConnect: false });
+    expect(shell.secretValues.has('obs-password')).toBe(false);
+    expect((await registry.call('obs.getOptions')).password).toBe('');
+  });
+
+  it('a clear password left by an older release is moved at start', async () => {
+    setParam('obs-password', 'antiga');
+    const registry = await start();
+    expect(shell.secretValues.get('obs-password')).toBe('antiga');
+    expect(param('obs-password')).toBe('');
+    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+  });
+
+  it('when the protected storage refuses, the clear value is kept and still read, and a save writes nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setParam('obs-password', 'antiga');
+    setParam('obs-host', 'old.lan');
+    const broken: SecretStorage = {
+      get: async () => undefined,
+      set: async () => {
+        throw new Error('cofre trancado');
+      },
+      delete: async () => undefined,
+    };
+    const registry = await start(broken);
+    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+    await expect(registry.call('obs.setOptions', { host: 'new.lan', port: 4460, password: 'nova', autoConnect: true })).rejects.toThrow(
+      'cofre trancado',
+    );
+    expect(param('obs-host')).toBe('old.lan');
+    expect(param('obs-password')).toBe('antiga');
+  });
+});
