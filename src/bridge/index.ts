@@ -29,11 +29,24 @@ interface Pending {
 const pending = new Map<number, Pending>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 let nextRequestId = 1;
-let nextBlobId = 1;
+// Ids differ across page loads, so a chunk left over from before a reload is never taken for a new one.
+let nextBlobId = Math.floor(Math.random() * 2 ** 40);
 
-function sendBlob(bytes: Uint8Array): { id: number; size: number } {
-  const id = nextBlobId++;
-  for (let offset = 0; offset < bytes.byteLength || offset === 0; offset += BLOB_CHUNK_SIZE) {
+/** Lets other messages of this page go out between two chunks of a large buffer. */
+const yieldToOthers = (() => {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+})();
+
+async function sendBlob(id: number, bytes: Uint8Array): Promise<void> {
+  let offset = 0;
+  do {
     const chunk: BlobChunkMessage = {
       t: 'blob',
       id,
@@ -42,27 +55,31 @@ function sendBlob(bytes: Uint8Array): { id: number; size: number } {
       data: base64.encode(bytes.subarray(offset, offset + BLOB_CHUNK_SIZE)),
     };
     shellPort.send(JSON.stringify(chunk));
-    if (bytes.byteLength === 0) break;
-  }
-  return { id, size: bytes.byteLength };
+    offset += BLOB_CHUNK_SIZE;
+    if (offset < bytes.byteLength) await yieldToOthers();
+  } while (offset < bytes.byteLength);
 }
 
-function request(path: string, args: unknown[]): Promise<unknown> {
+async function request(path: string, args: unknown[]): Promise<unknown> {
+  const id = nextRequestId++;
+  const blobs: { id: number; bytes: Uint8Array }[] = [];
+  const message: RequestMessage = {
+    t: 'req',
+    id,
+    path,
+    args: toJsonValue(args, base64, {
+      blobThreshold: BLOB_THRESHOLD,
+      toBlob: (bytes) => {
+        const blob = { id: nextBlobId++, bytes };
+        blobs.push(blob);
+        return { id: blob.id, size: bytes.byteLength };
+      },
+    }) as unknown[],
+  };
+  const encoded = JSON.stringify(message);
+  // Large buffers go ahead in chunks; the request that refers to them follows the last chunk.
+  for (const blob of blobs) await sendBlob(blob.id, blob.bytes);
   return new Promise((resolve, reject) => {
-    const id = nextRequestId++;
-    let encoded: string;
-    try {
-      const message: RequestMessage = {
-        t: 'req',
-        id,
-        path,
-        args: toJsonValue(args, base64, { toBlob: sendBlob, blobThreshold: BLOB_THRESHOLD }) as unknown[],
-      };
-      encoded = JSON.stringify(message);
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
     pending.set(id, { resolve, reject });
     shellPort.send(encoded);
   });

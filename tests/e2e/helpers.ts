@@ -132,3 +132,34 @@ export function listensOnTcp(pids: number[]): boolean {
   }
   return false;
 }
+
+/** A Chromium shell with the built bridge and page, for transport tests that need no Backend. */
+export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = process.env) {
+  const { ChromiumShell } = await import('../../src/main/shell/chromium/chromium-shell');
+  const { unavailableSecretStorage } = await import('../../src/main/shell/secrets');
+  const { findBrowser } = await import('../../src/main/shell/chromium/find-browser');
+  const userDataPath = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'slideshow-shell-'));
+  const shell = new ChromiumShell({
+    executable: findBrowser(env) ?? '/usr/lib/chromium/chromium',
+    userDataPath,
+    appPath: repoRoot,
+    resourcesPath: path.join(repoRoot, 'resources'),
+    isPackaged: false,
+    version: '0.0.0-test',
+    pagePath: path.join(repoRoot, 'out', 'renderer', 'index.html'),
+    secrets: unavailableSecretStorage,
+    env,
+  });
+  const bridge = fs.readFileSync(path.join(repoRoot, 'out', 'bridge', 'bridge.js'), 'utf8');
+  shell.setPreloadScript(`const bridgeConfig = {"platform":"${process.platform}"};\n${bridge}`);
+  await shell.app.whenReady();
+  const windows = [];
+  for (const route of routes) windows.push(await shell.createWindow({ route, width: 800, height: 600 }));
+  await Promise.all(windows.map((w) => w.whenReadyToShow()));
+  const quit = async () => {
+    const ended = new Promise<void>((resolve) => shell.app.on('quit', () => resolve()));
+    shell.app.quit();
+    await ended;
+  };
+  return { shell, windows, quit, userDataPath };
+}

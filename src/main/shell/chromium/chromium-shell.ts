@@ -153,8 +153,13 @@ class ChromiumWindow implements ShellWindow {
     return this.page?.sessionId;
   }
 
-  async attach(page: AttachedPage): Promise<void> {
+  /** Known from the moment the target attaches, before its page can send or load anything. */
+  bindPage(page: AttachedPage): void {
     this.page = page;
+  }
+
+  async attach(): Promise<void> {
+    const page = this.page!;
     const { windowId } = await this.pipe.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: page.targetId });
     this.windowId = windowId;
     // A window cannot be created hidden: it appears, is sized, and is minimised at once.
@@ -570,6 +575,7 @@ export class ChromiumShell implements DesktopShell {
       await this.refuseNewWindow(sessionId, targetInfo);
       return;
     }
+    window.bindPage({ sessionId, targetId: targetInfo.targetId });
     try {
       await pipe.send('Page.enable', {}, sessionId);
       await pipe.send('Runtime.enable', {}, sessionId);
@@ -578,7 +584,7 @@ export class ChromiumShell implements DesktopShell {
       // Only the app's own page may load as a document: web addresses are refused here.
       await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
       await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
-      await window.attach({ sessionId, targetId: targetInfo.targetId });
+      await window.attach();
     } catch {
       window.markDestroyed();
     }
