@@ -18,6 +18,7 @@ import { PlanHandler } from './plan-handler';
 import type { RequestRegistry } from './request-registry';
 import { SettingsHandler } from './settings';
 import { SongHandler } from './song-handler';
+import { SyncHandler } from './sync-handler';
 import { ThemeHandler } from './theme-handler';
 
 export interface BackendOptions {
@@ -50,6 +51,7 @@ export class Backend {
   planHandler?: PlanHandler;
   mediaHandler?: MediaHandler;
   liveHandler?: LiveHandler;
+  syncHandler?: SyncHandler;
   obsHandler?: ObsHandler;
   obsTriggerHandler?: ObsTriggerHandler;
   obsTriggerRunner?: ObsTriggerRunner;
@@ -88,6 +90,8 @@ export class Backend {
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
       // 9. sync
+      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
+      this.syncHandler.registerChannels();
       // 10. songs
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();

@@ -1,0 +1,27 @@
+import type { Database } from 'better-sqlite3';
+import { MediaStore } from '../../src/main/backend/media-store';
+import { RequestRegistry } from '../../src/main/backend/request-registry';
+import { SyncHandler } from '../../src/main/backend/sync-handler';
+import { openTestDatabase } from './database';
+
+export interface SyncHost {
+  db: Database;
+  folder: string;
+  mediaStore: MediaStore;
+  registry: RequestRegistry;
+  handler: SyncHandler;
+  /** Milliseconds; moves the handler's clock. */
+  clock: { now: number };
+}
+
+/** A `SyncHandler` on a real migrated database and a real "media-files" folder in a temp folder. */
+export async function openSyncHost(): Promise<SyncHost> {
+  const { db, folder } = await openTestDatabase();
+  const mediaStore = new MediaStore({ app: { userDataPath: folder } });
+  await mediaStore.init();
+  const registry = new RequestRegistry();
+  const clock = { now: Date.UTC(2026, 2, 1, 12) };
+  const handler = new SyncHandler({ database: db, registry, mediaStore, now: () => clock.now });
+  handler.registerChannels();
+  return { db, folder, mediaStore, registry, handler, clock };
+}

@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DB_FILE_NAME } from '../../../src/main/database';
+import { log } from '../../../src/main/logger';
+import type { LibraryMediaType } from '../../../src/shared/types/library';
+import type { SlideshowSyncMediaResponse } from '../../../src/shared/types/sync';
+import {
+  LATER,
+  ORG,
+  OTHER_ORG,
+  SYNCED_AT,
+  media,
+  mediaAnswer,
+  mediaFile,
+  overTheBridge,
+  plan,
+  planAnswer,
+  planMedia,
+  planOrder,
+} from '../../support/sync-answers';
+import { openSyncHost, type SyncHost } from '../../support/sync-host';
+import { failInsertOf } from './failures';
+
+let host: SyncHost;
+beforeEach(async () => {
+  host = await openSyncHost();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  host.db.close();
+});
+
+const save = (type: LibraryMediaType, answer: SlideshowSyncMediaResponse) =>
+  host.registry.call('sync.saveMedias', type, overTheBridge(answer));
+const download = (id: string, bytes = 'abcd') =>
+  host.registry.call('sync.saveMediaFile', { id, buffer: new TextEncoder().encode(bytes) });
+const onDisk = (name: string) => path.join(host.mediaStore.path, name);
+const fileRows = () =>
+  host.db.prepare('SELECT id, mediaId, file_name FROM media_files ORDER BY id').all() as { id: string; mediaId: string; file_name: string | null }[];
+const mediaRows = () => host.db.prepare('SELECT id, type, orgId FROM medias ORDER BY id').all();
+
+describe('saving media of one library type', () => {
+  it('stores a first sync and lists every file as pending', async () => {
+    const clip = media('v1', ['f1', 'f2'], { creator: null });
+    clip.files[1] = { ...mediaFile('f2', 'v1', { downloadAllowed: true }), mimeType: undefined, extension: undefined };
+    const status = await save('video', mediaAnswer([clip, media('v2')]));
+
+    expect(status.count).toBe(2);
+    expect(status.pending.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: 'f1', mediaId: 'v1', title: 'File f1', extension: 'mp4' },
+      { id: 'f2', mediaId: 'v1', title: 'File f2', extension: '' },
+    ]);
+    expect(host.db.prepare('SELECT id, type, title, length, creator FROM medias WHERE id = ?').get('v1')).toEqual({
+      id: 'v1', type: 'video', title: 'Media v1', length: 30, creator: '',
+    });
+    expect(
+      host.db.prepare('SELECT id, size, mime_type, extension, download_allowed, file_name FROM media_files ORDER BY id').all(),
+    ).toEqual([
+      { id: 'f1', size: 4, mime_type: 'video/mp4', extension: 'mp4', download_allowed: 0, file_name: null },
+      { id: 'f2', size: 4, mime_type: '', extension: '', download_allowed: 1, file_name: null },
+    ]);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(SYNCED_AT);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'image', ORG)).toBeUndefined();
+  });
+
+  it('cleans only the named type: a "video" answer leaves countdowns, images and plan-only media alone', async () => {
+    await save('countdown', mediaAnswer([media('c1')]));
+    await save('image', mediaAnswer([media('i1')]));
+    await save('video', mediaAnswer([media('v1'), media('v2')]));
+    await save('video', mediaAnswer([media('b-v1', [], { orgId: OTHER_ORG })], ['b-v1'], { orgId: OTHER_ORG }));
+    const audio = planMedia('a1', 'audio', ['fa']);
+    await host.registry.call('sync.savePlans', planAnswer([plan('p1', [planOrder('o1', 'p1', { mediaIds: ['a1'] })])], [audio]));
+
+    const status = await save('video', mediaAnswer([], [], { syncedAt: LATER }));
+    expect(status).toEqual({ count: 0, pending: [] });
+    expect(mediaRows()).toEqual([
+      { id: 'a1', type: 'audio', orgId: ORG },
+      { id: 'b-v1', type: 'video', orgId: OTHER_ORG },
+      { id: 'c1', type: 'countdown', orgId: ORG },
+      { id: 'i1', type: 'image', orgId: ORG },
+    ]);
+    expect(fileRows().map((f) => f.id)).toEqual(['fa']);
+  });
+
+  it.each([
+    { case: 'a type without a library', type: 'audio', answer: mediaAnswer([], []) },
+    { case: 'an unknown type', type: "video' OR 1=1 --", answer: mediaAnswer([], []) },
+    { case: 'a missing active list', type: 'video', answer: { orgId: ORG, syncedAt: LATER, medias: [] } },
+    { case: 'a syncedAt the platform would refuse next time', type: 'video', answer: mediaAnswer([], [], { syncedAt: 'yesterday' }) },
+    { case: 'an answer without its list under "medias"', type: 'video', answer: { orgId: ORG, syncedAt: LATER, videos: [], activeMediaIds: [] } },
+  ])('refuses $case before anything is deleted', async ({ type, answer }) => {
+    await save('video', mediaAnswer([media('v1', ['f1'])]));
+    await expect(host.registry.call('sync.saveMedias', type as never, answer as never)).rejects.toThrow(/inválid/);
+    expect(mediaRows()).toEqual([{ id: 'v1', type: 'video', orgId: ORG }]);
+    expect(fileRows().map((f) => f.id)).toEqual(['f1']);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(SYNCED_AT);
+  });
+
+  it('keeps a downloaded file when its medium comes back with a new title', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1'])]));
+    await download('f1');
+    const status = await save('video', mediaAnswer([media('v1', ['f1'], { title: 'Renamed' })]));
+    expect(status).toEqual({ count: 1, pending: [] });
+    expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v1', file_name: 'f1.mp4' }]);
+  });
+
+  it('removes the file of a dropped row only after the commit, and not at all when the save rolls back', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1', 'f2']), media('v2', ['f3'])]));
+    await download('f1');
+    await download('f3');
+
+    failInsertOf(host.db, 'medias', 'v-bad');
+    const failing = mediaAnswer([media('v1', ['f2']), media('v-bad')], ['v1', 'v-bad'], { syncedAt: LATER });
+    await expect(save('video', failing)).rejects.toThrow(/NOT NULL/);
+    expect(fileRows().map((f) => [f.id, f.file_name])).toEqual([['f1', 'f1.mp4'], ['f2', null], ['f3', 'f3.mp4']]);
+    expect(fs.existsSync(onDisk('f1.mp4'))).toBe(true);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(SYNCED_AT);
+
+    // Another connection sees only committed data: each removal must find its row already gone.
+    const observer = new BetterSqlite3(path.join(host.folder, DB_FILE_NAME), { readonly: true });
+    const seenAtRemoval: unknown[] = [];
+    const remove = host.mediaStore.removeFile.bind(host.mediaStore);
+    vi.spyOn(host.mediaStore, 'removeFile').mockImplementation(async (name) => {
+      seenAtRemoval.push(observer.prepare('SELECT count(*) AS n FROM media_files WHERE file_name = ?').get(name));
+      await remove(name);
+    });
+    const status = await save('video', mediaAnswer([media('v1', ['f2'])], ['v1'], { syncedAt: LATER }));
+    observer.close();
+
+    expect(seenAtRemoval).toEqual([{ n: 0 }, { n: 0 }]);
+    expect(fs.existsSync(onDisk('f1.mp4'))).toBe(false);
+    expect(fs.existsSync(onDisk('f3.mp4'))).toBe(false);
+    expect(fileRows().map((f) => f.id)).toEqual(['f2']);
+    expect(status).toEqual({ count: 1, pending: [{ id: 'f2', mediaId: 'v1', title: 'File f2', extension: 'mp4' }] });
+  });
+
+  it('logs a removal that fails and still answers the committed sync', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1', 'f2'])]));
+    await download('f1');
+    await download('f2');
+    vi.spyOn(host.mediaStore, 'removeFile').mockRejectedValueOnce(new Error('EBUSY'));
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+
+    const status = await save('video', mediaAnswer([], [], { syncedAt: LATER }));
+    expect(status).toEqual({ count: 0, pending: [] });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/f1\.mp4/);
+    // The rest of the list is still removed.
+    expect(fs.existsSync(onDisk('f2.mp4'))).toBe(false);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(LATER);
+  });
+
+  it.each([
+    { case: 'deleted by hand', spoil: (file: string) => fs.rmSync(file) },
+    { case: 'cut short', spoil: (file: string) => fs.truncateSync(file, 2) },
+  ])('lists a downloaded file again when it was $case, and forgets its stored name', async ({ spoil }) => {
+    await save('image', mediaAnswer([media('i1', ['f1', 'f2'])]));
+    await download('f1');
+    await download('f2');
+    spoil(onDisk('f1.mp4'));
+
+    const status = await save('image', mediaAnswer([], ['i1'], { syncedAt: LATER }));
+    expect(status).toEqual({ count: 1, pending: [{ id: 'f1', mediaId: 'i1', title: 'File f1', extension: 'mp4' }] });
+    expect(fileRows().map((f) => [f.id, f.file_name])).toEqual([['f1', null], ['f2', 'f2.mp4']]);
+  });
+
+  it('counts the stored media of that type and organisation for an answer that brings none', async () => {
+    await save('countdown', mediaAnswer([media('c1', ['f1']), media('c2')]));
+    await save('countdown', mediaAnswer([media('b-c1', ['b-f1'], { orgId: OTHER_ORG })], ['b-c1'], { orgId: OTHER_ORG }));
+    const status = await save('countdown', mediaAnswer([], ['c1', 'c2'], { syncedAt: LATER }));
+    expect(status).toEqual({ count: 2, pending: [{ id: 'f1', mediaId: 'c1', title: 'File f1', extension: 'mp4' }] });
+  });
+});
+
+describe('saving a downloaded media file', () => {
+  it('writes it as the id and the lower-case extension, and records the name', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1'])]));
+    host.db.prepare(`UPDATE media_files SET extension = 'MP4'`).run();
+    await download('f1', 'bytes!');
+    expect(fs.readFileSync(onDisk('f1.mp4'), 'utf8')).toBe('bytes!');
+    expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v1', file_name: 'f1.mp4' }]);
+    expect(fs.readdirSync(host.mediaStore.path)).toEqual(['f1.mp4']);
+  });
+
+  it.each([
+    { case: 'an id without a row', id: 'nobody' },
+    { case: 'an id that is no plain file name', id: '../outside' },
+  ])('writes nothing for $case', async ({ id }) => {
+    await save('video', mediaAnswer([media('v1', [id === 'nobody' ? 'f1' : id])]));
+    await download(id);
+    expect(fs.readdirSync(host.mediaStore.path)).toEqual([]);
+    expect(fs.existsSync(path.join(host.mediaStore.path, '..', 'outside.mp4'))).toBe(false);
+    expect(fileRows().every((f) => f.file_name === null)).toBe(true);
+  });
+
+  it('fails a write that cannot complete, leaving the row without a name and no partial file', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1'])]));
+    fs.mkdirSync(path.join(onDisk('f1.mp4'), 'occupied'), { recursive: true });
+    await expect(download('f1')).rejects.toThrow();
+    expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v1', file_name: null }]);
+    expect(fs.readdirSync(host.mediaStore.path)).toEqual(['f1.mp4']);
+  });
+
+  it('refuses a file without bytes', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1'])]));
+    await expect(host.registry.call('sync.saveMediaFile', { id: 'f1', buffer: 'abcd' as never })).rejects.toThrow(/inválid/);
+    expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v1', file_name: null }]);
+  });
+});

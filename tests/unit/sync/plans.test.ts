@@ -1,0 +1,283 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SlideshowSyncPlanOrder, SlideshowSyncPlanResponse } from '../../../src/shared/types/sync';
+import {
+  LATER,
+  ORG,
+  OTHER_ORG,
+  SYNCED_AT,
+  media,
+  mediaAnswer,
+  overTheBridge,
+  plan,
+  planAnswer,
+  planMedia,
+  planOrder,
+  planOrderFile,
+} from '../../support/sync-answers';
+import { openSyncHost, type SyncHost } from '../../support/sync-host';
+import { failInsertOf } from './failures';
+
+let host: SyncHost;
+beforeEach(async () => {
+  host = await openSyncHost();
+});
+afterEach(() => host.db.close());
+
+const save = (answer: SlideshowSyncPlanResponse) => host.registry.call('sync.savePlans', overTheBridge(answer));
+const bytes = new TextEncoder().encode('abcd');
+const downloadMedia = (id: string) => host.registry.call('sync.saveMediaFile', { id, buffer: bytes });
+const downloadItemFile = (id: string) => host.registry.call('sync.savePlanOrderFile', { id, buffer: bytes });
+const onDisk = (name: string) => fs.existsSync(path.join(host.mediaStore.path, name));
+const ids = (sql: string) => host.db.prepare(sql).pluck().all();
+const ordersById = (status: { mediaFiles: { id: string }[]; planOrderFiles: { id: string }[] }) => ({
+  mediaFiles: status.mediaFiles.map((f) => f.id).sort(),
+  planOrderFiles: status.planOrderFiles.map((f) => f.id).sort(),
+});
+
+/** Today's service: a welcome with an attachment and two linked media, a song, a heading. */
+function sunday(overrides: { orders?: SlideshowSyncPlanOrder[] } = {}) {
+  const orders = overrides.orders ?? [
+    planOrder('o1', 'p1', {
+      when: 'B',
+      order: 1,
+      mediaIds: ['v1', 'a1'],
+      fileIds: ['of1'],
+      description: 'Before the service',
+      content: [
+        { id: 'c1', type: 'bible', book: 'JHN', chapter: 3, verse: 16 },
+        { id: 'c2', type: 'text', title: null, text: 'Welcome' },
+      ],
+    }),
+    planOrder('o2', 'p1', { type: 'S', order: 1, songId: 's1', songArrangementId: 'sa1', key: 'D', capo: 2, bpm: 70, planTimeIds: ['t1', 't2'] }),
+    planOrder('o3', 'p1', { type: 'H', order: 2, content: undefined }),
+  ];
+  return planAnswer([plan('p1', orders)], [planMedia('v1', 'video', ['fv']), planMedia('a1', 'audio', ['fa'])]);
+}
+
+describe('saving plans', () => {
+  it('stores a first sync: queue, links, files and linked media, all pending', async () => {
+    const status = await save(sunday());
+    expect(status.changed).toBe(1);
+    expect(ordersById(status)).toEqual({ mediaFiles: ['fa', 'fv'], planOrderFiles: ['of1'] });
+    expect(status.planOrderFiles).toEqual([{ id: 'of1', planOrderId: 'o1', title: 'Attachment of1', extension: 'PDF' }]);
+
+    expect(host.db.prepare('SELECT id, serviceTypeId, title, date FROM plans').all()).toEqual([
+      { id: 'p1', serviceTypeId: 'service-type-1', title: 'Plan p1', date: '2026-03-08' },
+    ]);
+    expect(
+      host.db
+        .prepare('SELECT id, planTimeIds, "when", "order", type, description, songId, "key", capo, bpm, content FROM plan_orders ORDER BY id')
+        .all(),
+    ).toEqual([
+      {
+        id: 'o1', planTimeIds: '[]', when: 'B', order: 1, type: 'I', description: 'Before the service', songId: null, key: null, capo: null, bpm: null,
+        content: '[{"id":"c1","type":"bible","book":"JHN","chapter":3,"verse":16},{"id":"c2","type":"text","title":null,"text":"Welcome"}]',
+      },
+      { id: 'o2', planTimeIds: '["t1","t2"]', when: 'D', order: 1, type: 'S', description: null, songId: 's1', key: 'D', capo: 2, bpm: 70, content: '[]' },
+      { id: 'o3', planTimeIds: '[]', when: 'D', order: 2, type: 'H', description: null, songId: null, key: null, capo: null, bpm: null, content: '[]' },
+    ]);
+    expect(host.db.prepare('SELECT id, planOrderId, mediaId FROM plan_order_media ORDER BY id').all()).toEqual([
+      { id: 'o1-a1', planOrderId: 'o1', mediaId: 'a1' },
+      { id: 'o1-v1', planOrderId: 'o1', mediaId: 'v1' },
+    ]);
+    expect(host.db.prepare('SELECT id, type FROM medias ORDER BY id').all()).toEqual([
+      { id: 'a1', type: 'audio' },
+      { id: 'v1', type: 'video' },
+    ]);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'plan', ORG)).toBe(SYNCED_AT);
+  });
+
+  it('reports no change and no download when the same answer is saved twice', async () => {
+    await save(sunday());
+    await downloadMedia('fv');
+    await downloadMedia('fa');
+    await downloadItemFile('of1');
+    expect(await save(sunday())).toEqual({ changed: 0, mediaFiles: [], planOrderFiles: [] });
+    expect(ids('SELECT file_name FROM plan_order_files')).toEqual(['of1.pdf']);
+  });
+
+  it.each([
+    { case: 'the position of one item', edit: (o: SlideshowSyncPlanOrder) => (o.id === 'o2' ? { ...o, order: 5 } : o) },
+    {
+      case: 'reordered content entries',
+      edit: (o: SlideshowSyncPlanOrder) => (o.id === 'o1' ? { ...o, content: [...(o.content ?? [])].reverse() } : o),
+    },
+    { case: 'a removed link', edit: (o: SlideshowSyncPlanOrder) => (o.id === 'o1' ? { ...o, mediaIds: ['v1'] } : o) },
+    {
+      case: 'a renamed attachment',
+      edit: (o: SlideshowSyncPlanOrder) => (o.id === 'o1' ? { ...o, files: [planOrderFile('of1', 'o1', { title: 'New' })] } : o),
+    },
+    { case: 'a service time added', edit: (o: SlideshowSyncPlanOrder) => (o.id === 'o3' ? { ...o, planTimeIds: ['t1'] } : o) },
+  ])('counts one changed plan for $case', async ({ edit }) => {
+    await save(sunday());
+    const edited = sunday();
+    edited.plans[0].orders = edited.plans[0].orders.map(edit);
+    expect((await save(edited)).changed).toBe(1);
+  });
+
+  type Edit = (o: SlideshowSyncPlanOrder) => SlideshowSyncPlanOrder;
+  const same: Edit = (o) => o;
+  it.each<{ case: string; first: Edit; second: Edit }>([
+    {
+      case: 'optional fields sent as null, then left out',
+      first: (o) => ({ ...o, description: o.description ?? null, artist: null, songId: o.songId ?? null, capo: o.capo ?? null }),
+      second: (o) => ({ ...o, artist: undefined, songId: o.songId ?? undefined, capo: o.capo ?? undefined }),
+    },
+    { case: 'service times sent as an empty list, then left out', first: same, second: (o) => ({ ...o, planTimeIds: o.planTimeIds?.length ? o.planTimeIds : undefined }) },
+    { case: 'media ids in another order, one listed twice', first: same, second: (o) => ({ ...o, mediaIds: [...o.mediaIds].reverse().concat(o.mediaIds) }) },
+    {
+      case: 'content entries with their fields in another order',
+      first: same,
+      second: (o) => ({
+        ...o,
+        content: (o.content ?? []).map((entry) => Object.fromEntries(Object.entries(entry).reverse())) as SlideshowSyncPlanOrder['content'],
+      }),
+    },
+    {
+      case: 'attachment fields sent as null, then left out',
+      first: (o) => ({ ...o, files: o.files.map((f) => ({ ...f, mimeType: null, extension: null })) }),
+      second: (o) => ({ ...o, files: o.files.map((f) => ({ ...f, mimeType: undefined, extension: undefined })) }),
+    },
+  ])('counts no change when the answer differs only by $case', async ({ first, second }) => {
+    const before = sunday();
+    before.plans[0].orders = before.plans[0].orders.map(first);
+    await save(before);
+    const after = sunday();
+    after.plans[0].orders = after.plans[0].orders.map(second);
+    expect((await save(after)).changed).toBe(0);
+    expect(ids('SELECT id FROM plan_order_media ORDER BY id')).toEqual(['o1-a1', 'o1-v1']);
+  });
+
+  it.each([
+    {
+      case: 'to another plan of the answer',
+      before: [plan('pX', [planOrder('i1', 'pX', { fileIds: ['f1'] }), planOrder('i2', 'pX')]), plan('pY', [planOrder('i3', 'pY')])],
+      after: [plan('pX', [planOrder('i2', 'pX')]), plan('pY', [planOrder('i3', 'pY'), planOrder('i1', 'pY', { order: 1, fileIds: ['f1'] })])],
+      active: ['pX', 'pY'],
+      changed: 2,
+      rows: [{ id: 'i1', planId: 'pY' }, { id: 'i2', planId: 'pX' }, { id: 'i3', planId: 'pY' }],
+    },
+    {
+      case: 'to a plan written before its old one',
+      before: [plan('pY', [planOrder('i3', 'pY')]), plan('pX', [planOrder('i1', 'pX', { fileIds: ['f1'] })])],
+      after: [plan('pY', [planOrder('i3', 'pY'), planOrder('i1', 'pY', { fileIds: ['f1'] })]), plan('pX', [])],
+      active: ['pX', 'pY'],
+      changed: 2,
+      rows: [{ id: 'i1', planId: 'pY' }, { id: 'i3', planId: 'pY' }],
+    },
+    {
+      // The old plan is not in the answer, so nothing of the answer deletes the item's old row.
+      case: "from yesterday's plan, which leaves",
+      before: [plan('p-old', [planOrder('i1', 'p-old', { fileIds: ['f1'] })]), plan('p-new', [planOrder('i3', 'p-new')])],
+      after: [plan('p-new', [planOrder('i3', 'p-new'), planOrder('i1', 'p-new', { fileIds: ['f1'] })])],
+      active: ['p-new'],
+      changed: 2,
+      rows: [{ id: 'i1', planId: 'p-new' }, { id: 'i3', planId: 'p-new' }],
+    },
+  ])('updates an item that moved $case, keeping its downloaded attachment', async ({ before, after, active, changed, rows }) => {
+    await save(planAnswer(before));
+    await downloadItemFile('f1');
+
+    const status = await save(planAnswer(after, [], active, { syncedAt: LATER }));
+    expect(status).toEqual({ changed, mediaFiles: [], planOrderFiles: [] });
+    expect(host.db.prepare('SELECT id, planId FROM plan_orders ORDER BY id').all()).toEqual(rows);
+    expect(host.db.prepare('SELECT id, planOrderId, file_name FROM plan_order_files').all()).toEqual([
+      { id: 'f1', planOrderId: 'i1', file_name: 'f1.pdf' },
+    ]);
+    expect(onDisk('f1.pdf')).toBe(true);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'plan', ORG)).toBe(LATER);
+  });
+
+  it('keeps the stored name of an attachment that moved to another item of the same plan', async () => {
+    await save(planAnswer([plan('p1', [planOrder('i1', 'p1', { fileIds: ['f1'] }), planOrder('i2', 'p1')])]));
+    await downloadItemFile('f1');
+    const status = await save(planAnswer([plan('p1', [planOrder('i1', 'p1'), planOrder('i2', 'p1', { fileIds: ['f1'] })])]));
+    expect(status).toEqual({ changed: 1, mediaFiles: [], planOrderFiles: [] });
+    expect(host.db.prepare('SELECT planOrderId, file_name FROM plan_order_files').all()).toEqual([{ planOrderId: 'i2', file_name: 'f1.pdf' }]);
+  });
+
+  it("drops yesterday's plan with its items, links, attachments and plan-only media, files included", async () => {
+    await host.registry.call('sync.saveMedias', 'video', mediaAnswer([media('v1', ['fv'])]));
+    const yesterday = plan('p-old', [planOrder('o-old', 'p-old', { mediaIds: ['v1', 'a1'], fileIds: ['fo'] })], { date: '2026-03-01' });
+    const today = plan('p-new', [planOrder('o-new', 'p-new')]);
+    await save(planAnswer([yesterday, today], [planMedia('v1', 'video', ['fv']), planMedia('a1', 'audio', ['fa'])]));
+    for (const id of ['fv', 'fa']) await downloadMedia(id);
+    await downloadItemFile('fo');
+
+    const status = await save(planAnswer([today], [], ['p-new'], { syncedAt: LATER }));
+    expect(status).toEqual({ changed: 1, mediaFiles: [], planOrderFiles: [] });
+    expect(ids('SELECT id FROM plans')).toEqual(['p-new']);
+    expect(ids('SELECT id FROM plan_orders')).toEqual(['o-new']);
+    expect(ids('SELECT id FROM plan_order_media')).toEqual([]);
+    expect(ids('SELECT id FROM plan_order_files')).toEqual([]);
+    expect(onDisk('fo.pdf')).toBe(false);
+    // The audio existed only for that item; the library video stays, downloaded.
+    expect(ids('SELECT id FROM medias')).toEqual(['v1']);
+    expect(host.db.prepare('SELECT id, file_name FROM media_files').all()).toEqual([{ id: 'fv', file_name: 'fv.mp4' }]);
+    expect(onDisk('fa.mp4')).toBe(false);
+    expect(onDisk('fv.mp4')).toBe(true);
+  });
+
+  it('lists a linked file once however many items link it, and again once it was deleted by hand', async () => {
+    await host.registry.call('sync.saveMedias', 'video', mediaAnswer([media('v1', ['fv'])]));
+    await downloadMedia('fv');
+    const linking = (n: number) => planOrder(`o${n}`, 'p1', { mediaIds: ['v1'] });
+    const answer = planAnswer([plan('p1', [linking(1), linking(2), linking(3)])], [planMedia('v1', 'video', ['fv'])]);
+    expect(await save(answer)).toEqual({ changed: 1, mediaFiles: [], planOrderFiles: [] });
+
+    fs.rmSync(path.join(host.mediaStore.path, 'fv.mp4'));
+    const status = await save(answer);
+    expect(status).toEqual({ changed: 0, mediaFiles: [{ id: 'fv', mediaId: 'v1', title: 'File fv', extension: 'mp4' }], planOrderFiles: [] });
+    expect(ids('SELECT file_name FROM media_files')).toEqual([null]);
+  });
+
+  it('deletes and counts every plan of the organisation for an empty active list, and none of another', async () => {
+    await save(planAnswer([plan('p1', [planOrder('o1', 'p1', { fileIds: ['f1'] })]), plan('p2')]));
+    await save(
+      planAnswer([plan('b1', [planOrder('b-o1', 'b1', { orgId: OTHER_ORG })], { orgId: OTHER_ORG })], [], ['b1'], { orgId: OTHER_ORG }),
+    );
+    const status = await save(planAnswer([], [], [], { syncedAt: LATER }));
+    expect(status).toEqual({ changed: 2, mediaFiles: [], planOrderFiles: [] });
+    expect(ids('SELECT id FROM plans')).toEqual(['b1']);
+    expect(ids('SELECT id FROM plan_orders')).toEqual(['b-o1']);
+    expect(ids('SELECT id FROM plan_order_files')).toEqual([]);
+  });
+
+  it('rolls the whole save back when an item fails in the middle of the queue', async () => {
+    await save(sunday());
+    failInsertOf(host.db, 'plan_orders', 'o-bad');
+    const broken = planAnswer(
+      [plan('p1', [planOrder('o1', 'p1'), planOrder('o-bad', 'p1'), planOrder('o9', 'p1')]), plan('p2', [planOrder('o10', 'p2')])],
+      [],
+      ['p1', 'p2'],
+      { syncedAt: LATER },
+    );
+    await expect(save(broken)).rejects.toThrow(/NOT NULL/);
+    expect(ids('SELECT id FROM plans')).toEqual(['p1']);
+    expect(ids('SELECT id FROM plan_orders ORDER BY id')).toEqual(['o1', 'o2', 'o3']);
+    expect(ids('SELECT id FROM medias ORDER BY id')).toEqual(['a1', 'v1']);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'plan', ORG)).toBe(SYNCED_AT);
+    expect((await save(sunday())).changed).toBe(0);
+  });
+
+  it('refuses an answer without its active plan ids before anything is deleted', async () => {
+    await save(sunday());
+    const { activePlanIds: _dropped, ...withoutActive } = planAnswer([], [], [], { syncedAt: LATER });
+    await expect(host.registry.call('sync.savePlans', withoutActive as never)).rejects.toThrow(/activePlanIds/);
+    expect(ids('SELECT id FROM plans')).toEqual(['p1']);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'plan', ORG)).toBe(SYNCED_AT);
+  });
+});
+
+describe('saving a downloaded attachment', () => {
+  it('writes it under the id and lower-case extension; an unknown id writes nothing', async () => {
+    await save(sunday());
+    await downloadItemFile('nobody');
+    expect(fs.readdirSync(host.mediaStore.path)).toEqual([]);
+    await downloadItemFile('of1');
+    expect(fs.readdirSync(host.mediaStore.path)).toEqual(['of1.pdf']);
+    expect(ids('SELECT file_name FROM plan_order_files')).toEqual(['of1.pdf']);
+  });
+});
