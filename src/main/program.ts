@@ -8,7 +8,7 @@ import { initErrorReporting } from './error-reporting';
 import { log } from './logger';
 import { ChromiumShell } from './shell/chromium/chromium-shell';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
-import { unavailableSecretStorage } from './shell/secrets';
+import { KeyringSecretStorage } from './shell/keyring-secrets';
 import { userDataFolder } from './shell/paths';
 import { createWindows, type AppWindows } from './windows';
 
@@ -66,7 +66,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     isPackaged,
     version: packageJson.version,
     pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
-    secrets: unavailableSecretStorage,
+    secrets: new KeyringSecretStorage({ userDataPath }),
     env,
   });
   const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');

@@ -136,7 +136,6 @@ export function listensOnTcp(pids: number[]): boolean {
 /** A Chromium shell with the built bridge and page, for transport tests that need no Backend. */
 export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = process.env) {
   const { ChromiumShell } = await import('../../src/main/shell/chromium/chromium-shell');
-  const { unavailableSecretStorage } = await import('../../src/main/shell/secrets');
   const { findBrowser } = await import('../../src/main/shell/chromium/find-browser');
   const userDataPath = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'slideshow-shell-'));
   const shell = new ChromiumShell({
@@ -147,7 +146,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     isPackaged: false,
     version: '0.0.0-test',
     pagePath: path.join(repoRoot, 'out', 'renderer', 'index.html'),
-    secrets: unavailableSecretStorage,
+    secrets: memorySecrets(),
     env,
   });
   const bridge = fs.readFileSync(path.join(repoRoot, 'out', 'bridge', 'bridge.js'), 'utf8');
@@ -162,4 +161,13 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     await ended;
   };
   return { shell, windows, quit, userDataPath };
+}
+
+function memorySecrets() {
+  const values = new Map<string, string>();
+  return {
+    get: async (key: string) => values.get(key),
+    set: async (key: string, value: string) => void values.set(key, value),
+    delete: async (key: string) => void values.delete(key),
+  };
 }
