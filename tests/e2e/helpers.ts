@@ -135,6 +135,7 @@ export function listensOnTcp(pids: number[]): boolean {
 
 /** A Chromium shell with the built bridge and page, for transport tests that need no Backend. */
 export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = process.env) {
+  const opened: string[] = [];
   const { ChromiumShell } = await import('../../src/main/shell/chromium/chromium-shell');
   const { findBrowser } = await import('../../src/main/shell/chromium/find-browser');
   const userDataPath = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'slideshow-shell-'));
@@ -148,6 +149,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     pagePath: path.join(repoRoot, 'out', 'renderer', 'index.html'),
     secrets: memorySecrets(),
     env,
+    openExternal: async (url) => (opened.push(url), true),
   });
   const bridge = fs.readFileSync(path.join(repoRoot, 'out', 'bridge', 'bridge.js'), 'utf8');
   shell.setPreloadScript(`const bridgeConfig = {"platform":"${process.platform}"};\n${bridge}`);
@@ -160,7 +162,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     shell.app.quit();
     await ended;
   };
-  return { shell, windows, quit, userDataPath };
+  return { shell, windows, quit, userDataPath, opened };
 }
 
 function memorySecrets() {

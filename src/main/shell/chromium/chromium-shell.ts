@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DisplayInfo, Rectangle } from '../../../shared/types';
-import { openExternal } from '../open-external';
+import { externalUrl, openExternal } from '../open-external';
 import type {
   DesktopShell,
   Listener,
@@ -35,6 +35,8 @@ export interface ChromiumShellOptions {
   secrets: SecretStorage;
   dialog?: ShellDialog;
   env?: NodeJS.ProcessEnv;
+  /** Opens a web address in the system browser; tests record instead. */
+  openExternal?: (url: string) => Promise<boolean>;
 }
 
 const FALLBACK_DISPLAY: DisplayInfo = {
@@ -458,7 +460,9 @@ export class ChromiumShell implements DesktopShell {
   }
 
   openExternal(url: string): Promise<boolean> {
-    return openExternal(url);
+    const safe = externalUrl(url);
+    if (!safe) return Promise.resolve(false);
+    return (this.options.openExternal ?? openExternal)(safe);
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
@@ -597,7 +601,7 @@ export class ChromiumShell implements DesktopShell {
     const url = targetInfo.url;
     if (url && url !== 'about:blank') {
       await close();
-      await openExternal(url);
+      await this.openExternal(url);
       return;
     }
     // The address is not known yet: catch the first document request, then close.
@@ -618,7 +622,7 @@ export class ChromiumShell implements DesktopShell {
       this.popupSessions.delete(sessionId!);
       await pipe.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'BlockedByClient' }, sessionId).catch(() => undefined);
       await pipe.send('Target.closeTarget', { targetId: popupTarget }).catch(() => undefined);
-      await openExternal(params.request.url);
+      await this.openExternal(params.request.url);
       return;
     }
     const window = this.windows.find((w) => w.sessionId === sessionId);

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShell, waitFor } from './helpers';
+
+type Started = Awaited<ReturnType<typeof startTestShell>>;
+
+describe('what a window page may open', () => {
+  let started: Started;
+
+  beforeAll(async () => {
+    started = await startTestShell(['operator']);
+  });
+
+  afterAll(async () => {
+    await started?.quit();
+  });
+
+  const page = () => started.windows[0];
+  const pageCount = () => started.shell.getAllWindows().length;
+
+  it('refuses a new window and sends a web address to the system browser', async () => {
+    await page().evaluate(`window.open('http://127.0.0.1:9/documento?x=1', '_blank'); true`);
+    await waitFor(() => started.opened.includes('http://127.0.0.1:9/documento?x=1'), 'the address in the system browser');
+    expect(pageCount()).toBe(1);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/hostname'], ['mailto:a@example.org']])(
+    'opens nothing for %s',
+    async (address) => {
+      const before = started.opened.length;
+      await page().evaluate(`window.open(${JSON.stringify(address)}, '_blank'); true`);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(started.opened.length).toBe(before);
+      expect(pageCount()).toBe(1);
+    },
+  );
+
+  it.each([['http://127.0.0.1:9/elsewhere'], ['file:///etc/hostname']])('keeps the window on its own page when it navigates to %s', async (address) => {
+    const home = await page().evaluate<string>('location.href');
+    await page().evaluate(`window.__marker = 1; location.href = ${JSON.stringify(address)}; true`);
+    await new Promise((r) => setTimeout(r, 1500));
+    await waitFor(() => page().evaluate<string>('location.href').then((href) => href === home), 'the app page');
+    expect(await page().evaluate('typeof window.api.app.getVersion')).toBe('function');
+  });
+});
