@@ -46,13 +46,12 @@ export class ObsSettings {
   }
 
   async getOptions(): Promise<ObsOptions> {
-    const params = this.params();
-    const host = params.get(OBS_HOST_KEY);
+    const values = this.params().getMany([OBS_HOST_KEY, OBS_PORT_KEY, OBS_PASSWORD_KEY, OBS_AUTO_CONNECT_KEY]);
     return {
-      host: host || OBS_OPTIONS_DEFAULT.host,
-      port: toObsPort(params.get(OBS_PORT_KEY)),
-      password: await this.readPassword(params.get(OBS_PASSWORD_KEY)),
-      autoConnect: readBoolean(params.get(OBS_AUTO_CONNECT_KEY), OBS_OPTIONS_DEFAULT.autoConnect),
+      host: values.get(OBS_HOST_KEY) ?? OBS_OPTIONS_DEFAULT.host,
+      port: toObsPort(values.get(OBS_PORT_KEY)),
+      password: await this.readPassword(values.get(OBS_PASSWORD_KEY)),
+      autoConnect: readBoolean(values.get(OBS_AUTO_CONNECT_KEY), OBS_OPTIONS_DEFAULT.autoConnect),
     };
   }
 
