@@ -1,11 +1,14 @@
+import path from 'node:path';
+import { makeOfflineTransport, type OfflineTransportOptions } from '@sentry/core';
 import * as Sentry from '@sentry/node';
+import { createFileReportStore, ERROR_REPORTS_FOLDER_NAME } from './error-report-store';
 import { log } from './logger';
 
 /** The host's error-report client; the only sender of reports (the windows hand theirs to it). */
 export interface ErrorReporter {
   readonly enabled: boolean;
   /** Records an error without throwing it; answers the report's event id, or undefined when off. */
-  captureException(error: unknown, tags?: Record<string, string>): string | undefined;
+  captureException(error: unknown, tags?: Record<string, string>, level?: 'error' | 'warning'): string | undefined;
   flush(timeoutMs?: number): Promise<void>;
 }
 
@@ -16,7 +19,7 @@ export const disabledErrorReporter: ErrorReporter = {
 };
 
 /** Starts error reporting when an endpoint is configured; without one it stays off. */
-export function initErrorReporting(options: { endpoint: string; version: string }): ErrorReporter {
+export function initErrorReporting(options: { endpoint: string; version: string; userDataPath: string }): ErrorReporter {
   if (!options.endpoint) return disabledErrorReporter;
   try {
     Sentry.init({
@@ -24,6 +27,12 @@ export function initErrorReporting(options: { endpoint: string; version: string 
       environment: 'production',
       release: `orvessa-slideshow@${options.version}`,
       sendDefaultPii: false,
+      // Reports that cannot leave now wait in the per-user folder and go at a later start.
+      transport: makeOfflineTransport(Sentry.makeNodeTransport),
+      transportOptions: {
+        createStore: () => createFileReportStore(path.join(options.userDataPath, ERROR_REPORTS_FOLDER_NAME)),
+        flushAtStartup: true,
+      } satisfies Partial<OfflineTransportOptions> as Record<string, unknown>,
     });
   } catch (error) {
     log.error('Não foi possível iniciar o relatório de erros.', error);
@@ -31,7 +40,7 @@ export function initErrorReporting(options: { endpoint: string; version: string 
   }
   return {
     enabled: true,
-    captureException: (error, tags) => Sentry.captureException(error, tags ? { tags } : undefined),
+    captureException: (error, tags, level) => Sentry.captureException(error, { ...(tags && { tags }), ...(level && { level }) }),
     flush: async (timeoutMs = 2000) => {
       await Sentry.flush(timeoutMs);
     },

@@ -42,7 +42,9 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const isPackaged = !fs.existsSync(path.join(appPath, 'src'));
   const resourcesPath = path.join(appPath, 'resources');
   const config = loadDeploymentConfig(isPackaged ? resourcesPath : appPath, env);
-  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version });
+  const userDataPath = userDataFolder(env);
+  fs.mkdirSync(userDataPath, { recursive: true });
+  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
 
   const executable = findBrowser(env);
   if (!executable) {
@@ -56,8 +58,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     return undefined;
   }
 
-  const userDataPath = userDataFolder(env);
-  fs.mkdirSync(userDataPath, { recursive: true });
+
   const shell = new ChromiumShell({
     executable,
     userDataPath,
@@ -66,6 +67,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     isPackaged,
     version: packageJson.version,
     pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
+    devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
     secrets: new KeyringSecretStorage({ userDataPath }),
     env,
   });
