@@ -16,6 +16,8 @@ function classicScript(): Plugin {
 export default defineConfig({
   root: 'src/renderer',
   base: './',
+  // The window icon: Chromium shows an app window's page icon as the window's own.
+  publicDir: '../../resources/icons',
   plugins: [react(), classicScript()],
   build: {
     outDir: '../../out/renderer',

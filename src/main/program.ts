@@ -7,6 +7,7 @@ import { loadDeploymentConfig } from './config';
 import { initErrorReporting } from './error-reporting';
 import { log } from './logger';
 import { ChromiumShell } from './shell/chromium/chromium-shell';
+import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
 import { userDataFolder } from './shell/paths';
@@ -21,6 +22,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   /** Ends the process when the program quits (the real program); tests keep their process. */
   exitOnQuit?: boolean;
+  /** Tests only: answers the file choosers in place of the native dialog. */
+  interceptFileChooser?: FileChooserInterceptor;
 }
 
 export interface RunningProgram {
@@ -70,6 +73,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
     secrets: new KeyringSecretStorage({ userDataPath }),
     env,
+    interceptFileChooser: options.interceptFileChooser,
   });
   const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
   shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform })};\n${bridgeSource}`);
@@ -99,7 +103,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const bridge = new WindowBridge(registry);
   const displays = shell.screen.getAllDisplays();
   const windows = await createWindows(shell, {
-    icon: path.join(resourcesPath, 'icons', 'icon.png'),
     onCreated: (window) => bridge.attach(window),
   });
   shell.watchDisplays(windows.mainWindow);

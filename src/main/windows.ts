@@ -24,9 +24,9 @@ export interface AppWindows {
  * The operator window (shown when its page is ready), then the hidden projection and stage windows.
  * Closing the operator window quits the program, even while the others are still being created.
  */
-export async function createWindows(shell: DesktopShell, options: { icon?: string; onCreated?: (window: ShellWindow) => void } = {}): Promise<AppWindows> {
+export async function createWindows(shell: DesktopShell, options: { onCreated?: (window: ShellWindow) => void } = {}): Promise<AppWindows> {
   const size = operatorWindowSize(shell.screen.getPrimaryDisplay().bounds);
-  const mainWindow = await shell.createWindow({ route: 'operator', ...size, icon: options.icon });
+  const mainWindow = await shell.createWindow({ route: 'operator', ...size });
   mainWindow.on('closed', () => shell.app.quit());
   options.onCreated?.(mainWindow);
   void mainWindow.whenReadyToShow().then(() => mainWindow.show());

@@ -29,9 +29,6 @@ export interface WindowOptions {
   route: string;
   width: number;
   height: number;
-  /** Window class/title hint, for the operating system. */
-  title?: string;
-  icon?: string;
 }
 
 export interface ShellWindow {
