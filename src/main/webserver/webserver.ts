@@ -78,7 +78,9 @@ export class WebServer {
       const running = this.running;
       if (!running) return;
       this.running = undefined;
-      running.push.disconnectSockets(true);
+      // Closing drops every page's connection without the channel's "disconnect" message: a page
+      // told to disconnect would never try again, and pages must come back by themselves once the
+      // server is started again.
       const closing = running.push.close();
       // The close waits for every open HTTP connection, and a browser may hold a video download
       // open for as long as it likes.
