@@ -134,11 +134,11 @@ export function listensOnTcp(pids: number[]): boolean {
 }
 
 /** A Chromium shell with the built bridge and page, for transport tests that need no Backend. */
-export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = process.env) {
+export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = process.env, userDataFolder?: string) {
   const opened: string[] = [];
   const { ChromiumShell } = await import('../../src/main/shell/chromium/chromium-shell');
   const { findBrowser } = await import('../../src/main/shell/chromium/find-browser');
-  const userDataPath = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'slideshow-shell-'));
+  const userDataPath = userDataFolder ?? fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'slideshow-shell-'));
   const shell = new ChromiumShell({
     executable: findBrowser(env) ?? '/usr/lib/chromium/chromium',
     userDataPath,

@@ -42,3 +42,29 @@ describe('what a window page may open', () => {
     expect(await page().evaluate('typeof window.api.app.getVersion')).toBe('function');
   });
 });
+
+describe('window storage and the bridge across windows, reloads and restarts', () => {
+  it('shares storage between windows, keeps it across a restart, and injects the bridge into every page load', async () => {
+    const first = await startTestShell(['operator', 'stage']);
+    let second: Started | undefined;
+    try {
+      const [operator, stage] = first.windows;
+      await operator.evaluate(`localStorage.setItem('orvessa:deviceId', 'device-1'); true`);
+      expect(await stage.evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe('device-1');
+
+      // The page's own first script already finds the bridge after a reload.
+      await stage.evaluate(`location.reload(); true`);
+      await waitFor(() => stage.evaluate<boolean>(`document.readyState === 'complete'`), 'the reloaded page');
+      expect(await stage.evaluate(`typeof window.api.live.getState`)).toBe('function');
+      // The binding to the host was taken away from the page; only the shell's receiver remains.
+      expect(await stage.evaluate(`Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__shell_')).length`)).toBe(1);
+      await first.quit();
+
+      second = await startTestShell(['operator'], { ...process.env }, first.userDataPath);
+      expect(await second.windows[0].evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe('device-1');
+    } finally {
+      await second?.quit();
+      if (!first.shell.getAllWindows().every((w) => w.isDestroyed())) await first.quit().catch(() => undefined);
+    }
+  });
+});

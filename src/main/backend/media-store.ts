@@ -6,6 +6,8 @@ import { log } from '../logger';
 import type { ShellApp } from '../shell/types';
 import { assertSafeFileName, isSafeFileName } from './file-names';
 
+const TEMPORARY_FILE = /^\.[0-9a-f-]{36}\.part$/;
+
 export const MEDIA_FOLDER_NAME = 'media-files';
 
 /** The one folder of downloaded files: media files and plan item attachments, named by cloud file id. */
@@ -18,6 +20,10 @@ export class MediaStore {
 
   async init(): Promise<void> {
     await fs.promises.mkdir(this.path, { recursive: true });
+    // A download cut short by a crash leaves its temporary file; no stored name ever starts with a dot.
+    for (const name of await fs.promises.readdir(this.path)) {
+      if (TEMPORARY_FILE.test(name)) await fs.promises.rm(path.join(this.path, name), { force: true });
+    }
   }
 
   /**

@@ -137,6 +137,18 @@ describe('media store', () => {
     expect(fs.readdirSync(store.path)).toEqual([name]);
   });
 
+  it('clears temporary files that a crash left behind, and nothing else, when it starts', async () => {
+    const store = new MediaStore({ app: { userDataPath: makeTempDir() } });
+    await store.init();
+    const leftover = path.join(store.path, '.0b9f2c1e-5d4a-4c3b-9a8e-7f6d5c4b3a21.part');
+    fs.writeFileSync(leftover, 'half');
+    await store.saveFile('kept.mp4', new Uint8Array([1]));
+    fs.writeFileSync(path.join(store.path, '.hidden-user-file'), 'x');
+    await store.init();
+    expect(fs.existsSync(leftover)).toBe(false);
+    expect(fs.readdirSync(store.path).sort()).toEqual(['.hidden-user-file', 'kept.mp4']);
+  });
+
   it('leaves no partial file when a write fails', async () => {
     // A folder in the target's place: the rename over it fails after the bytes were written.
     fs.mkdirSync(path.join(store.path, 'taken'));

@@ -19,6 +19,7 @@ import type {
 } from '../types';
 import { launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
 import { diffDisplays, fromPageScreens, readXrandr, type ListedDisplays, type PageScreen } from './displays';
+import { ChromiumFileDialog, PICKED_FILES_FOLDER, type FileChooserInterceptor } from './file-dialog';
 import { wrapPreload } from './preload-wrapper';
 
 export interface ChromiumShellOptions {
@@ -30,10 +31,14 @@ export interface ChromiumShellOptions {
   version: string;
   /** The built window page (index.html). */
   pagePath: string;
+  /** The pages' development server, loaded instead of the built page when given. */
+  devServerUrl?: string;
   /** Window class on X11 (matches the .desktop file's StartupWMClass). */
   windowClass?: string;
   secrets: SecretStorage;
   dialog?: ShellDialog;
+  /** Tests only: answers the file choosers the pages open, in place of the native dialog. */
+  interceptFileChooser?: FileChooserInterceptor;
   env?: NodeJS.ProcessEnv;
   /** Opens a web address in the system browser; tests record instead. */
   openExternal?: (url: string) => Promise<boolean>;
@@ -410,12 +415,6 @@ class WakeLockPower implements ShellPower {
   }
 }
 
-const unsupportedDialog: ShellDialog = {
-  showOpenDialog: async () => {
-    throw new Error('A caixa de diálogo de arquivos ainda não está disponível.');
-  },
-};
-
 export class ChromiumShell implements DesktopShell {
   readonly app: ChromiumApp;
   readonly screen: ChromiumScreen;
@@ -436,13 +435,20 @@ export class ChromiumShell implements DesktopShell {
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
-    this.pageUrl = pathToFileURL(options.pagePath).href;
+    this.pageUrl = options.devServerUrl ? options.devServerUrl.replace(/\/+$/, '') + '/' : pathToFileURL(options.pagePath).href;
     this.profileDir = path.join(options.userDataPath, 'browser-profile');
     this.windowClass = options.windowClass ?? 'orvessa-slideshow';
     this.screen = new ChromiumScreen(this.env);
     this.power = new WakeLockPower(() => this.getAllWindows() as ChromiumWindow[]);
     this.secrets = options.secrets;
-    this.dialog = options.dialog ?? unsupportedDialog;
+    this.dialog =
+      options.dialog ??
+      new ChromiumFileDialog({
+        folder: path.join(options.userDataPath, PICKED_FILES_FOLDER),
+        pipe: () => this.browser?.pipe,
+        sessionOf: (window) => (window instanceof ChromiumWindow ? window.sessionId : undefined),
+        intercept: options.interceptFileChooser,
+      });
     this.app = new ChromiumApp(options, this.start(), () => this.shutdown());
   }
 
