@@ -14,6 +14,7 @@ import { LiveHandler } from './live-handler';
 import { MediaHandler } from './media-handler';
 import { MediaStore } from './media-store';
 import type { Notifier } from './notifier';
+import { OAuthHandler } from './oauth-handler';
 import { PlanHandler } from './plan-handler';
 import type { RequestRegistry } from './request-registry';
 import { SettingsHandler } from './settings';
@@ -50,6 +51,7 @@ export class Backend {
   songHandler?: SongHandler;
   planHandler?: PlanHandler;
   mediaHandler?: MediaHandler;
+  oauthHandler?: OAuthHandler;
   liveHandler?: LiveHandler;
   syncHandler?: SyncHandler;
   obsHandler?: ObsHandler;
@@ -102,6 +104,8 @@ export class Backend {
       this.mediaHandler = new MediaHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
       this.mediaHandler.registerChannels();
       // 13. Google sign-in
+      this.oauthHandler = new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) });
+      this.oauthHandler.registerChannels();
       // 14. OBS link
       this.obsHandler = new ObsHandler({ registry: o.registry, notifier: o.notifier, obsSettings: this.settingsHandler.obsSettings, onQuit: o.onQuit });
       await this.obsHandler.init();
