@@ -102,7 +102,7 @@ export function makeTestVideo(folder: string, fileName: string, seconds = 20): s
   try {
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc=duration=${seconds}:size=320x240:rate=25`, '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-c:v', 'libvpx', '-g', '25', '-b:v', '200k', '-c:a', 'libopus', '-shortest', '-y', target]);
   } catch (error) {
-    throw new Error(`ffmpeg is needed to make the test video (apt-get install ffmpeg): ${String(error)}`);
+    throw new Error(`ffmpeg is needed to make the test video (apt-get install ffmpeg): ${String(error)}`, { cause: error });
   }
   return target;
 }
