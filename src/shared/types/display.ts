@@ -24,6 +24,7 @@ export interface DisplayApi {
   getWindowDisplay(windowName: WindowName): Promise<DisplayInfo | undefined>;
   moveWindowToDisplay(target: { windowName: WindowName; displayId: number }): Promise<void>;
   setLive(isLive: boolean): Promise<void>;
-  getSlideshowDisplay(): Promise<DisplayInfo>;
+  /** Nothing only when the shell reports no display at all. */
+  getSlideshowDisplay(): Promise<DisplayInfo | undefined>;
   onSlideshowDisplayChange(listener: (display: DisplayInfo) => void): () => void;
 }

@@ -195,7 +195,7 @@ export class ChromiumFileDialog implements ShellDialog {
     } catch (error) {
       await file.close().catch(() => undefined);
       await fs.promises.rm(folder, { recursive: true, force: true });
-      throw new Error(`Não foi possível ler o arquivo escolhido: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Não foi possível ler o arquivo escolhido: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
   }
 }
