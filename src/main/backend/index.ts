@@ -8,6 +8,7 @@ import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from '../database';
 import { ObsHandler } from '../obs/obs-handler';
 import { ObsTriggerHandler } from '../obs/obs-trigger-handler';
 import { ObsTriggerRunner } from '../obs/obs-trigger-runner';
+import { WebServerHandler } from '../webserver/webserver-handler';
 import { AppHandler } from './app-handler';
 import { BibleHandler } from './bible-handler';
 import { LiveHandler } from './live-handler';
@@ -57,6 +58,7 @@ export class Backend {
   obsHandler?: ObsHandler;
   obsTriggerHandler?: ObsTriggerHandler;
   obsTriggerRunner?: ObsTriggerRunner;
+  webServerHandler?: WebServerHandler;
 
   constructor(private readonly options: BackendOptions) {
     const base = options.app.isPackaged ? options.app.resourcesPath : options.app.appPath;
@@ -116,6 +118,8 @@ export class Backend {
       this.obsTriggerRunner = new ObsTriggerRunner({ live: this.liveHandler, obs: this.obsHandler, triggers: this.obsTriggerHandler, errorReporter: o.errorReporter });
       this.obsTriggerRunner.start();
       // 17. web server
+      this.webServerHandler = new WebServerHandler({ app: o.app, registry: o.registry, notifier: o.notifier, live: this.liveHandler, wallpaperSettings: this.settingsHandler.wallpaperSettings, webServerSettings: this.settingsHandler.webServerSettings, mediaStore: this.mediaStore, onQuit: o.onQuit });
+      await this.webServerHandler.init();
     } finally {
       o.registry.closeInstallation();
     }
