@@ -33,6 +33,12 @@ export default tseslint.config(
     rules: restrict([{ group: ['**/main/**', '**/renderer/**'], message: 'The bridge imports only src/shared.' }]),
   },
   {
+    files: ['webserver-site/src/**'],
+    rules: restrict([
+      { group: ['**/src/main/**', '**/src/renderer/**', '**/src/bridge/**'], message: 'The broadcast page imports only its own files and the page-state types.' },
+    ]),
+  },
+  {
     files: ['src/main/**'],
     ignores: ['src/main/shell/**', 'src/main/index.ts', 'src/main/program.ts'],
     rules: restrict([
