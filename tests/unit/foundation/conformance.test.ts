@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Backend } from '../../../src/main/backend';
+import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { disabledErrorReporter } from '../../../src/main/error-reporting';
+import type { EventPath, RequestArgs, RequestPath } from '../../../src/shared/bridge';
+import { EVENT_PATHS, REQUEST_PATHS } from '../../../src/shared/bridge';
+import { display, TestNotifier, TestShell } from '../../support/test-shell';
+
+describe('every bridge member reaches the host once all components are built', () => {
+  const shell = new TestShell({ displays: [display(1, 0), display(2, 1920), display(3, 3840)] });
+  const registry = new RequestRegistry();
+  const notifier = new TestNotifier();
+  const quitHooks: (() => unknown)[] = [];
+  let backend: Backend;
+
+  beforeAll(async () => {
+    const [mainWindow, slideshowWindow, stageWindow] = await Promise.all(
+      ['operator', 'slideshow', 'stage'].map((route) => shell.createWindow({ route, width: 600, height: 400 })),
+    );
+    backend = new Backend({
+      app: shell.app,
+      dialog: shell.dialog,
+      displays: shell.displays,
+      mainWindow,
+      slideshowWindow,
+      stageWindow,
+      registry,
+      notifier,
+      shell,
+      // Keeps the auto-starts off and the web server on a port of its own.
+      config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
+      errorReporter: disabledErrorReporter,
+      onQuit: (hook) => quitHooks.push(hook),
+    });
+    await backend.init();
+  });
+
+  afterAll(async () => {
+    for (const hook of quitHooks) await hook();
+  });
+
+  it('installs an operation for each of the 85 request members', () => {
+    const missing = REQUEST_PATHS.filter((path) => !registry.has(path));
+    expect(missing).toEqual([]);
+    expect(registry.installedPaths().sort()).toEqual([...REQUEST_PATHS].sort());
+  });
+
+  // For each notice, one request that makes the host send it. The OBS status changes only with a
+  // real OBS on the other end; tests/e2e/obs follows it there.
+  const senders: Record<Exclude<EventPath, 'obs.onStatusChange'>, { [P in RequestPath]?: RequestArgs<P> }> = {
+    'live.onStateChange': { 'live.setMode': ['black'] },
+    'display.onSlideshowDisplayChange': { 'settings.display.setSlideshowDisplay': [display(2, 1920)] },
+    'settings.general.onChange': { 'settings.general.set': [{ stopOnBlackScreen: true, stopOnWallpaper: false }] },
+    'settings.theme.onSelectedChange': { 'settings.theme.setSelected': [1] },
+    'settings.transition.onDurationChange': { 'settings.transition.setDuration': [500] },
+    'settings.wallpaper.onChange': { 'settings.wallpaper.set': [{ type: 'color', color: '#112233' }] },
+    'settings.bible.onDefaultVersionChange': { 'settings.bible.setDefaultVersion': ['BL'] },
+    'webServer.onStatusChange': { 'webServer.stop': [] },
+  };
+
+  it('covers every notice but the OBS status', () => {
+    expect([...Object.keys(senders), 'obs.onStatusChange'].sort()).toEqual([...EVENT_PATHS].sort());
+  });
+
+  it.each(Object.keys(senders).map((path) => [path as keyof typeof senders]))('%s is pushed to the windows by its host operation', async (path) => {
+    const [[request, args]] = Object.entries(senders[path]) as [RequestPath, unknown[]][];
+    const before = notifier.of(path).length;
+    await registry.invoke(request, args);
+    expect(notifier.of(path).length).toBeGreaterThan(before);
+  });
+});
