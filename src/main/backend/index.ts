@@ -11,6 +11,7 @@ import { ObsTriggerRunner } from '../obs/obs-trigger-runner';
 import { WebServerHandler } from '../webserver/webserver-handler';
 import { AppHandler } from './app-handler';
 import { BibleHandler } from './bible-handler';
+import { DisplayHandler } from './display-handler';
 import { LiveHandler } from './live-handler';
 import { MediaHandler } from './media-handler';
 import { MediaStore } from './media-store';
@@ -46,6 +47,7 @@ export class Backend {
   readonly database: LocalDatabase;
   mediaStore?: MediaStore;
   settingsHandler?: SettingsHandler;
+  displayHandler?: DisplayHandler;
   appHandler?: AppHandler;
   bibleHandler?: BibleHandler;
   themeHandler?: ThemeHandler;
@@ -81,6 +83,8 @@ export class Backend {
       this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
       await this.settingsHandler.init();
       // 4. displays
+      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displays: o.displays, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
+      this.displayHandler.registerChannels();
       // 5. application
       this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       this.appHandler.registerChannels();

@@ -1,6 +1,7 @@
 import { WebServerSettings } from '../../webserver/webserver-settings';
 import { AppThemeSettings } from './app-theme-settings';
 import { BibleSettings } from './bible-settings';
+import { DisplaySettings } from './display-settings';
 import { GeneralSettings } from './general-settings';
 import { LanguageSettings } from './language-settings';
 import { ObsSettings } from './obs-settings';
@@ -29,6 +30,7 @@ async function start(settings: SettingsClass): Promise<void> {
 export class SettingsHandler {
   readonly appThemeSettings: AppThemeSettings;
   readonly bibleSettings: BibleSettings;
+  readonly displaySettings: DisplaySettings;
   readonly generalSettings: GeneralSettings;
   readonly languageSettings: LanguageSettings;
   readonly obsSettings: ObsSettings;
@@ -47,7 +49,7 @@ export class SettingsHandler {
     };
     this.appThemeSettings = add(new AppThemeSettings(options));
     this.bibleSettings = add(new BibleSettings(options));
-    // displaySettings: `this.displaySettings = add(new DisplaySettings(options));` goes here.
+    this.displaySettings = add(new DisplaySettings(options));
     this.generalSettings = add(new GeneralSettings(options));
     this.languageSettings = add(new LanguageSettings(options));
     this.obsSettings = add(new ObsSettings(options));
