@@ -227,6 +227,7 @@ class ChromiumWindow implements ShellWindow {
     await this.attached;
     if (this.destroyed) return;
     await this.setState('normal');
+    if (!this.visible) await this.untilNormal();
     await this.applyBounds(this.bounds);
     if (this.fullScreen) await this.setState('fullscreen');
     if (!this.visible) {
@@ -353,6 +354,22 @@ class ChromiumWindow implements ShellWindow {
   private async setState(windowState: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
     if (this.windowId === undefined) return;
     await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } }).catch(() => undefined);
+  }
+
+  /**
+   * The window manager finishes un-minimising a window some milliseconds later; bounds and full
+   * screen asked for before then are lost (the window stays a normal window where it was).
+   */
+  private async untilNormal(timeoutMs = 1000): Promise<void> {
+    if (this.windowId === undefined) return;
+    const deadline = Date.now() + timeoutMs;
+    while (!this.destroyed && Date.now() < deadline) {
+      const answer = await this.pipe
+        .send<{ bounds: { windowState?: string } }>('Browser.getWindowBounds', { windowId: this.windowId })
+        .catch(() => undefined);
+      if (!answer || answer.bounds.windowState === 'normal') return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 }
 
