@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IMAGE_EXTENSIONS } from '../../../src/main/backend/image-store';
-import { acceptList, pickedFileName } from '../../../src/main/shell/chromium/file-dialog';
+import { ChromiumFileDialog, acceptList, pickedFileName } from '../../../src/main/shell/chromium/file-dialog';
+import { TestWindow, makeTempDir } from '../../support/test-shell';
 
 describe('the file input accept list from the dialog filters', () => {
   it.each([
@@ -28,5 +31,20 @@ describe('the name of the copy of a picked file', () => {
     [`${'x'.repeat(300)}.json`, `${'x'.repeat(195)}.json`],
   ])('%j -> %j', (reported, expected) => {
     expect(pickedFileName(reported)).toBe(expected);
+  });
+});
+
+describe('the copies of picked files', () => {
+  it('are removed at the next start', () => {
+    const folder = path.join(makeTempDir(), 'picked-files');
+    fs.mkdirSync(path.join(folder, 'earlier'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'earlier', 'Bíblia.json'), '[]');
+    new ChromiumFileDialog({ folder, pipe: () => undefined, sessionOf: () => undefined });
+    expect(fs.existsSync(folder)).toBe(false);
+  });
+
+  it('cannot be asked for without a browser window', async () => {
+    const dialog = new ChromiumFileDialog({ folder: path.join(makeTempDir(), 'picked-files'), pipe: () => undefined, sessionOf: () => undefined });
+    await expect(dialog.showOpenDialog(new TestWindow('operator'), {})).rejects.toThrow('não está aberta');
   });
 });

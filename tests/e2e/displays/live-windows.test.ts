@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningProgram } from '../../../src/main/program';
+import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-dialog';
+import { startDisplays } from '../../support/displays.mjs';
+import { makeTempDir } from '../../support/test-shell';
+import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState, type XWindow } from '../helpers';
+
+const TITLES = {
+  operator: 'Orvessa Slideshow - Operador',
+  slideshow: 'Orvessa Slideshow - Projeção',
+  stage: 'Orvessa Slideshow - Palco',
+};
+const W = 1920;
+const H = 1080;
+
+/** The X screen saver's state: "off" while nothing blanks the screen, "on" once it has. */
+function screenSaverState(): string {
+  const script = `
+import ctypes, sys
+x11 = ctypes.CDLL('libX11.so.6'); xss = ctypes.CDLL('libXss.so.1')
+x11.XOpenDisplay.restype = ctypes.c_void_p
+x11.XDefaultRootWindow.argtypes = [ctypes.c_void_p]; x11.XDefaultRootWindow.restype = ctypes.c_ulong
+class Info(ctypes.Structure):
+    _fields_ = [('window', ctypes.c_ulong), ('state', ctypes.c_int), ('kind', ctypes.c_int),
+                ('til_or_since', ctypes.c_ulong), ('idle', ctypes.c_ulong), ('eventMask', ctypes.c_ulong)]
+dpy = x11.XOpenDisplay(None)
+xss.XScreenSaverQueryInfo.argtypes = [ctypes.c_void_p, ctypes.c_ulong, ctypes.POINTER(Info)]
+info = Info(); xss.XScreenSaverQueryInfo(dpy, x11.XDefaultRootWindow(dpy), ctypes.byref(info))
+print({0: 'off', 1: 'on', 3: 'disabled'}.get(info.state, str(info.state)))`;
+  return execFileSync('python3', ['-c', script], { encoding: 'utf8' }).trim();
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const rect = (w: XWindow | undefined) => w && { x: w.x, y: w.y, width: w.width, height: w.height };
+const onDisplay = (n: number) => ({ x: n * W, y: 0, width: W, height: H });
+const overlaps = (a: { x: number; width: number }, b: { x: number; width: number }) => a.x < b.x + b.width && b.x < a.x + a.width;
+
+describe('displays and live windows on three real displays', () => {
+  let displays: Awaited<ReturnType<typeof startDisplays>>;
+  let program: RunningProgram;
+  let userData: string;
+  const savedDisplay = process.env.DISPLAY;
+  const chooserAnswers: (string[] | undefined)[] = [];
+  const chooserRequests: FileChooserRequest[] = [];
+  const xrandr = (...args: string[]) => execFileSync('xrandr', args, { env: { ...process.env } });
+  const operatorPage = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
+
+  /** Where the X server has the window, and whether the window manager shows it or keeps it iconified. */
+  const xPlace = (title: string) => {
+    const window = xWindowByTitle(title);
+    return window && { ...rect(window)!, state: xWindowState(window.id) };
+  };
+
+  /** Waits until the X server has the window at that place and state; the error says where it was. */
+  const waitForPlace = (title: string, expected: ReturnType<typeof xPlace>, what: string) =>
+    waitFor(() => JSON.stringify(xPlace(title)) === JSON.stringify(expected), what).catch((error: Error) => {
+      throw new Error(`${error.message}; X has it at ${JSON.stringify(xPlace(title))}`);
+    });
+
+  beforeAll(async () => {
+    displays = await startDisplays({ count: 3, width: W, height: H });
+    if (displays.kind !== 'xorg') return;
+    process.env.DISPLAY = displays.display;
+    userData = makeTempDir('slideshow-displays-');
+    program = await startBuiltProgram({
+      env: { ...process.env, DISPLAY: displays.display, SLIDESHOW_USER_DATA_DIR: userData },
+      interceptFileChooser: async (request) => {
+        chooserRequests.push(request);
+        return chooserAnswers.shift();
+      },
+    });
+    await program.built;
+    await program.windows.mainWindow.whenReadyToShow();
+    await waitFor(() => xPlace(TITLES.operator)?.state === 'Normal', 'the operator window');
+    await waitFor(() => operatorPage('typeof window.api?.display?.setLive === "function"'), 'the bridge in the operator page');
+  });
+
+  afterAll(async () => {
+    if (program && !program.windows.mainWindow.isDestroyed()) {
+      program.shell.app.quit();
+      await program.ended;
+    }
+    displays?.stop();
+    if (savedDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = savedDisplay;
+  });
+
+  it('imports a Bible file through the open-file dialog, makes it the default and gives its books to the operator page', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    const folder = makeTempDir('slideshow-bible-file-');
+    const file = path.join(folder, 'Almeida Corrigida.json');
+    const books = [
+      { abbrev: 'gn', name: 'Gênesis', chapters: [['No princípio criou Deus os céus e a terra.', 'E a terra era sem forma e vazia.'], ['Assim os céus e a terra foram acabados.']] },
+      { abbrev: 'sl', name: 'Salmos', chapters: [['Bem-aventurado o varão.'], [], ['Senhor, como se têm multiplicado os meus adversários!']] },
+    ];
+    fs.writeFileSync(file, JSON.stringify(books));
+    await operatorPage('window.defaultVersions = []; window.api.settings.bible.onDefaultVersionChange((abbr) => window.defaultVersions.push(abbr)); true');
+
+    chooserAnswers.push([file]);
+    const imported = await operatorPage(`window.api.settings.bible.importVersion('ACF')`);
+    expect(imported).toEqual({ status: 'imported', abbr: 'ACF', books: 2 });
+    expect(chooserRequests.at(-1)).toMatchObject({ route: 'operator', accept: '.json', filters: [{ name: 'JSON', extensions: ['json'] }] });
+    expect(fs.readFileSync(path.join(userData, 'bibles', 'ACF.json'))).toEqual(fs.readFileSync(file));
+    // The chooser ran beside the page: its input and the picked file never reached the page's own scripts.
+    expect(await operatorPage(`typeof pickedFile === 'undefined' && typeof cancelPick === 'undefined' && !document.querySelector('input')`)).toBe(true);
+
+    await operatorPage(`window.api.settings.bible.setDefaultVersion('ACF')`);
+    expect(await operatorPage(`window.api.settings.bible.getDefaultVersion()`)).toBe('ACF');
+    expect(await operatorPage('window.defaultVersions')).toEqual(['ACF']);
+    expect(await operatorPage('window.api.bible.books()')).toEqual([
+      { abbrev: 'gn', name: 'Gênesis', chapterCount: 2 },
+      { abbrev: 'sl', name: 'Salmos', chapterCount: 3 },
+    ]);
+    expect(await operatorPage(`window.api.bible.chapter('sl', 3)`)).toEqual({ abbrev: 'sl', chapter: 3, verses: books[1].chapters[2] });
+
+    chooserAnswers.push(undefined);
+    expect(await operatorPage(`window.api.settings.bible.importVersion('ARA')`)).toEqual({ status: 'canceled' });
+    expect(fs.existsSync(path.join(userData, 'bibles', 'ARA.json'))).toBe(false);
+  });
+
+  it('copies a picked picture of several megabytes byte for byte', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    const picture = path.join(makeTempDir('slideshow-picture-'), 'Culto de Domingo.PNG');
+    const bytes = randomBytes(7 * 1024 * 1024 + 5);
+    fs.writeFileSync(picture, bytes);
+    chooserAnswers.push([picture]);
+    const name = await operatorPage<string>('window.api.settings.wallpaper.selectImage()');
+    expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(chooserRequests.at(-1)?.accept).toBe('.png,.jpg,.jpeg,.webp,.gif,.bmp');
+    expect(fs.readFileSync(path.join(userData, 'wallpaper-images', name)).equals(bytes)).toBe(true);
+  });
+
+  it('goes live with the projection full screen on the second display and the stage on the third, keeping the screens awake', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    execFileSync('xset', ['s', '2', '0']);
+    await operatorPage('window.projectionDisplays = []; window.api.display.onSlideshowDisplayChange((d) => window.projectionDisplays.push(d.label)); true');
+    await operatorPage('window.api.display.setLive(true)');
+
+    await waitForPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
+    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
+    const operator = xPlace(TITLES.operator)!;
+    expect(operator.state).toBe('Normal');
+    expect(operator.x + operator.width).toBeLessThanOrEqual(W);
+    expect(await operatorPage('window.api.display.getSlideshowDisplay().then((d) => d.label)')).toBe('DUMMY1');
+
+    await sleep(3500);
+    expect(screenSaverState()).toBe('off');
+  });
+
+  it('re-places the live windows when a display is switched off, never leaving the stage over the projection', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    xrandr('--output', 'DUMMY2', '--off');
+    await waitFor(() => xPlace(TITLES.stage)?.state === 'Iconic', 'the stage window to hide');
+    await waitFor(() => program.windows.stageWindow.isVisible() === false, 'the host to know the stage is hidden');
+    // Give the window manager time to do anything more of its own, then look again.
+    await sleep(1500);
+    expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
+    expect(xPlace(TITLES.stage)?.state).toBe('Iconic');
+    expect(await operatorPage<string[]>('window.projectionDisplays')).toContain('DUMMY1');
+
+    // The stage's display comes back: live mode finds it a display of its own again.
+    xrandr('--output', 'DUMMY2', '--mode', `${W}x${H}`, '--pos', `${2 * W}x0`);
+    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
+    expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
+
+    // The projection's own display goes: it moves to the display left free, and the stage gives way.
+    xrandr('--output', 'DUMMY1', '--off');
+    await waitForPlace(TITLES.slideshow, { ...onDisplay(2), state: 'Normal' }, 'the projection on DUMMY2');
+    await sleep(1500);
+    const projection = xPlace(TITLES.slideshow)!;
+    expect(projection).toEqual({ ...onDisplay(2), state: 'Normal' });
+    const stage = xPlace(TITLES.stage)!;
+    expect(stage.state === 'Iconic' || !overlaps(stage, projection)).toBe(true);
+    expect(stage.state).toBe('Iconic');
+    const operator = xPlace(TITLES.operator)!;
+    expect(overlaps(operator, projection)).toBe(false);
+    expect(await operatorPage<string[]>('window.projectionDisplays')).toContain('DUMMY2');
+
+    xrandr('--output', 'DUMMY1', '--mode', `${W}x${H}`, '--pos', `${W}x0`);
+  });
+
+  it('hides both live windows when leaving live mode, and lets the screens sleep again', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    await operatorPage('window.api.display.setLive(false)');
+    await waitFor(() => xPlace(TITLES.slideshow)?.state === 'Iconic' && xPlace(TITLES.stage)?.state === 'Iconic', 'both live windows hidden');
+    expect(program.windows.slideshowWindow.isVisible()).toBe(false);
+    expect(program.windows.stageWindow.isVisible()).toBe(false);
+    expect(xPlace(TITLES.operator)?.state).toBe('Normal');
+    await waitFor(() => screenSaverState() === 'on', 'the screen saver to start', 10_000);
+    execFileSync('xset', ['s', 'off']);
+  });
+});
