@@ -151,6 +151,22 @@ describe('displays and live windows on three real displays', () => {
     expect(screenSaverState()).toBe('off');
   });
 
+  it('keeps the projection in front when the operator puts the stage on its display', async ({ skip }) => {
+    if (displays.kind !== 'xorg') skip();
+    // What the Displays tab does: save the choice, then move the window there.
+    await operatorPage(`window.api.display.getDisplays().then(async (list) => {
+      const projection = list.find((d) => d.label === 'DUMMY1');
+      await window.api.settings.display.setStageDisplay(projection);
+      await window.api.display.moveWindowToDisplay({ windowName: 'stage', displayId: projection.id });
+    })`);
+    await waitFor(() => xPlace(TITLES.stage)?.state === 'Iconic', 'the stage window to give way');
+    expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
+
+    await operatorPage(`window.api.display.getDisplays().then((list) => window.api.settings.display.setStageDisplay(list.find((d) => d.label === 'DUMMY2')))`);
+    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
+    expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
+  });
+
   it('re-places the live windows when a display is switched off, never leaving the stage over the projection', async ({ skip }) => {
     if (displays.kind !== 'xorg') skip();
     xrandr('--output', 'DUMMY2', '--off');
