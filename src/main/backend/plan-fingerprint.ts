@@ -21,7 +21,8 @@ export interface NormalisedFile {
   downloadAllowed: 0 | 1;
 }
 
-export interface NormalisedOrder {
+/** An item's own fields in the form its table stores them, whichever side they come from. */
+export interface PlanOrderFields {
   id: string;
   tenantId: string;
   orgId: string;
@@ -40,6 +41,9 @@ export interface NormalisedOrder {
   key: string | null;
   capo: number | null;
   bpm: number | null;
+}
+
+export interface NormalisedOrder extends PlanOrderFields {
   mediaIds: string[];
   files: NormalisedFile[];
   /** The content entries, in their own order. */
@@ -65,24 +69,7 @@ export interface PlanRow {
   date: string;
 }
 
-export interface PlanOrderRow {
-  id: string;
-  tenantId: string;
-  orgId: string;
-  planId: string;
-  planTimeIds: string;
-  when: string;
-  order: number;
-  type: string;
-  title: string;
-  duration: number;
-  description: string | null;
-  artist: string | null;
-  songId: string | null;
-  songArrangementId: string | null;
-  key: string | null;
-  capo: number | null;
-  bpm: number | null;
+export interface PlanOrderRow extends PlanOrderFields {
   content: string;
 }
 
@@ -133,7 +120,11 @@ function lastById<T extends { id: string }>(list: readonly T[]): T[] {
   return [...new Map(list.map((entry) => [entry.id, entry])).values()];
 }
 
-export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder {
+/**
+ * An incoming item's own fields as they are stored: what the save writes and what the fingerprint
+ * compares, so that the two can never disagree on how an absent value reads.
+ */
+export function planOrderFields(order: PlanAnswerOrder): PlanOrderFields {
   return {
     id: order.id,
     tenantId: order.tenantId,
@@ -152,6 +143,12 @@ export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder 
     key: order.key ?? null,
     capo: order.capo ?? null,
     bpm: order.bpm ?? null,
+  };
+}
+
+export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder {
+  return {
+    ...planOrderFields(order),
     mediaIds: uniqueSorted(order.mediaIds),
     files: lastById(order.files).map((file) => ({
       id: file.id,
@@ -191,27 +188,12 @@ export function normaliseStoredPlan(
     serviceTypeId: plan.serviceTypeId,
     title: plan.title,
     date: plan.date,
-    orders: orders.map((row) => {
+    orders: orders.map(({ content: contentText, ...row }) => {
       const planTimeIds = parseJson(row.planTimeIds);
-      const content = parseJson(row.content);
+      const content = parseJson(contentText);
       return {
-        id: row.id,
-        tenantId: row.tenantId,
-        orgId: row.orgId,
-        planId: row.planId,
+        ...row,
         planTimeIds: Array.isArray(planTimeIds) ? JSON.stringify(planTimeIds) : row.planTimeIds,
-        when: row.when,
-        order: row.order,
-        type: row.type,
-        title: row.title,
-        duration: row.duration,
-        description: row.description,
-        artist: row.artist,
-        songId: row.songId,
-        songArrangementId: row.songArrangementId,
-        key: row.key,
-        capo: row.capo,
-        bpm: row.bpm,
         mediaIds: uniqueSorted(mediaIdsByOrder.get(row.id) ?? []),
         files: (filesByOrder.get(row.id) ?? []).map((file) => ({
           id: file.id,
@@ -224,7 +206,7 @@ export function normaliseStoredPlan(
           extension: file.extension,
           downloadAllowed: file.download_allowed ? 1 : 0,
         })),
-        content: Array.isArray(content) ? content : [row.content],
+        content: Array.isArray(content) ? content : [contentText],
       };
     }),
   };

@@ -13,7 +13,7 @@ import {
   normaliseIncomingPlan,
   normaliseStoredPlan,
   planFingerprint,
-  planTimeIdsText,
+  planOrderFields,
   uniqueSorted,
   type PlanOrderFileRow,
   type PlanOrderRow,
@@ -163,19 +163,7 @@ export class SyncHandler {
       s.deleteOrdersOfPlans.run(planIds);
       // Upserted: an item that moved here from a plan outside this answer is still stored there.
       for (const order of orders) {
-        s.upsertPlanOrder.run({
-          ...order,
-          planTimeIds: planTimeIdsText(order.planTimeIds),
-          description: order.description ?? null,
-          artist: order.artist ?? null,
-          songId: order.songId ?? null,
-          songArrangementId: order.songArrangementId ?? null,
-          key: order.key ?? null,
-          capo: order.capo ?? null,
-          bpm: order.bpm ?? null,
-          content: JSON.stringify(order.content ?? []),
-          t,
-        });
+        s.upsertPlanOrder.run({ ...planOrderFields(order), content: JSON.stringify(order.content ?? []), t });
       }
       names.push(...this.savePlanAttachments(orders, itemIds, t));
       const active = idList(answer.activePlanIds);
