@@ -120,6 +120,28 @@ function lastById<T extends { id: string }>(list: readonly T[]): T[] {
   return [...new Map(list.map((entry) => [entry.id, entry])).values()];
 }
 
+interface IncomingFile {
+  mimeType?: string | null;
+  extension?: string | null;
+  downloadAllowed: boolean;
+}
+
+export type StoredFileFields<F extends IncomingFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {
+  mimeType: string;
+  extension: string;
+  downloadAllowed: 0 | 1;
+};
+
+/** An incoming file's fields as its table stores them; a plan item's files are compared in this form. */
+export function storedFileFields<F extends IncomingFile>(file: F): StoredFileFields<F> {
+  return {
+    ...file,
+    mimeType: file.mimeType ?? '',
+    extension: file.extension ?? '',
+    downloadAllowed: file.downloadAllowed ? 1 : 0,
+  };
+}
+
 /**
  * An incoming item's own fields as they are stored: what the save writes and what the fingerprint
  * compares, so that the two can never disagree on how an absent value reads.
@@ -150,17 +172,7 @@ export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder 
   return {
     ...planOrderFields(order),
     mediaIds: uniqueSorted(order.mediaIds),
-    files: lastById(order.files).map((file) => ({
-      id: file.id,
-      tenantId: file.tenantId,
-      orgId: file.orgId,
-      planOrderId: file.planOrderId,
-      title: file.title,
-      size: file.size,
-      mimeType: file.mimeType ?? '',
-      extension: file.extension ?? '',
-      downloadAllowed: file.downloadAllowed ? 1 : 0,
-    })),
+    files: lastById(order.files).map((file) => storedFileFields(file)),
     content: order.content ?? [],
   };
 }

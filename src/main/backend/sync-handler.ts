@@ -14,6 +14,7 @@ import {
   normaliseStoredPlan,
   planFingerprint,
   planOrderFields,
+  storedFileFields,
   uniqueSorted,
   type PlanOrderFileRow,
   type PlanOrderRow,
@@ -331,13 +332,7 @@ function fileParams(
   ),
   t: number,
 ) {
-  return {
-    ...file,
-    mimeType: file.mimeType ?? '',
-    extension: file.extension ?? '',
-    downloadAllowed: file.downloadAllowed ? 1 : 0,
-    t,
-  };
+  return { ...storedFileFields(file), t };
 }
 
 function groupBy<T, V = T>(rows: T[], keyOf: (row: T) => string, valueOf: (row: T) => V = (row) => row as unknown as V): Map<string, V[]> {
