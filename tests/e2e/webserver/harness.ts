@@ -4,15 +4,13 @@ import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { LiveHandler } from '../../../src/main/backend/live-handler';
 import { MediaStore } from '../../../src/main/backend/media-store';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { WallpaperSettings } from '../../../src/main/backend/settings/wallpaper-settings';
 import { WebServerHandler } from '../../../src/main/webserver/webserver-handler';
 import { WebServerSettings } from '../../../src/main/webserver/webserver-settings';
 import type { WebServerState } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT } from '../../../src/shared/types';
-import { openTestDatabase } from '../../support/database';
 import { freePort } from '../../support/raw-http';
-import { TestNotifier, TestShell, TestWindow } from '../../support/test-shell';
+import { settingsTestHost } from '../../support/settings-options';
 
 /** The host side of the broadcast, built from the real components on a temp database and folder. */
 export interface BroadcastHost {
@@ -27,18 +25,7 @@ export interface BroadcastHost {
 }
 
 export async function startBroadcastHost(): Promise<BroadcastHost> {
-  const opened = await openTestDatabase();
-  const shell = new TestShell();
-  const registry = new RequestRegistry();
-  const notifier = new TestNotifier();
-  const options = {
-    app: shell.app,
-    dialog: shell.dialog,
-    database: opened.database,
-    registry,
-    operatorWindow: new TestWindow('operator'),
-    notifier,
-  };
+  const { options, shell, registry, notifier, db } = await settingsTestHost();
   const live = new LiveHandler({ registry, notifier });
   live.registerChannels();
   const wallpaper = new WallpaperSettings(options);
@@ -63,7 +50,7 @@ export async function startBroadcastHost(): Promise<BroadcastHost> {
     close: async () => {
       handler.dispose();
       await handler.server.stop();
-      opened.db.close();
+      db.close();
     },
   };
 }

@@ -6,8 +6,8 @@ import { checkBibleText, BIBLE_FILE_MAX_BYTES } from '../../../src/main/backend/
 import { BibleHandler } from '../../../src/main/backend/bible-handler';
 import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { BibleSettings, builtInBibleFile } from '../../../src/main/backend/settings/bible-settings';
-import { openTestDatabase } from '../../support/database';
-import { TestNotifier, TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
+import { settingsTestHost } from '../../support/settings-options';
+import { makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 
 const REPO = fileURLToPath(new URL('../../..', import.meta.url));
 const SHARED_BL = path.resolve(REPO, '../shared/data/bibles/BL.json');
@@ -42,19 +42,9 @@ async function importFile(abbr: string, value: unknown) {
 const userFolder = () => path.join(shell.app.userDataPath, 'bibles');
 
 async function build(builtInFile: string) {
-  const opened = await openTestDatabase();
-  shell = new TestShell();
-  registry = new RequestRegistry();
-  notifier = new TestNotifier();
-  settings = new BibleSettings({
-    app: shell.app,
-    dialog: shell.dialog,
-    database: opened.database,
-    registry,
-    operatorWindow: new TestWindow('operator'),
-    notifier,
-    builtInBiblePath: builtInFile,
-  });
+  const host = await settingsTestHost();
+  ({ shell, registry, notifier } = host);
+  settings = new BibleSettings({ ...host.options, builtInBiblePath: builtInFile });
   await settings.init();
   handler = new BibleHandler({ registry, bibleSettings: settings });
   handler.registerChannels();

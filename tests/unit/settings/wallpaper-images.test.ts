@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageStore } from '../../../src/main/backend/image-store';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import type { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { WallpaperSettings } from '../../../src/main/backend/settings/wallpaper-settings';
 import type { WallpaperOptions } from '../../../src/shared/types';
-import { openTestDatabase } from '../../support/database';
-import { TestNotifier, TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
+import { settingsTestHost } from '../../support/settings-options';
+import { TestWindow, makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -35,19 +35,9 @@ function pick(file: string) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const opened = await openTestDatabase();
-  db = opened.db;
-  shell = new TestShell();
-  registry = new RequestRegistry();
-  notifier = new TestNotifier();
-  wallpaper = new WallpaperSettings({
-    app: shell.app,
-    dialog: shell.dialog,
-    database: opened.database,
-    registry,
-    operatorWindow: new TestWindow('operator'),
-    notifier,
-  });
+  const host = await settingsTestHost();
+  ({ db, shell, registry, notifier } = host);
+  wallpaper = new WallpaperSettings(host.options);
   await wallpaper.init();
   folder = wallpaper.imagesPath;
 });

@@ -6,15 +6,15 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveHandler } from '../../../src/main/backend/live-handler';
 import { MediaStore } from '../../../src/main/backend/media-store';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import type { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { WallpaperSettings } from '../../../src/main/backend/settings/wallpaper-settings';
 import { WebServerHandler, fontsPath, sitePath } from '../../../src/main/webserver/webserver-handler';
 import { WebServerSettings } from '../../../src/main/webserver/webserver-settings';
 import type { WebServerState, WebServerStatus } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
-import { openTestDatabase } from '../../support/database';
 import { freePort, rawRequest } from '../../support/raw-http';
-import { TestNotifier, TestShell, TestWindow } from '../../support/test-shell';
+import { settingsTestHost } from '../../support/settings-options';
+import type { TestNotifier, TestShell } from '../../support/test-shell';
 
 let shell: TestShell;
 let registry: RequestRegistry;
@@ -65,19 +65,9 @@ function page(port: number): { socket: Socket; states: WebServerState[]; next: (
 const statuses = () => notifier.of('webServer.onStatusChange') as WebServerStatus[];
 
 beforeEach(async () => {
-  const opened = await openTestDatabase();
-  shell = new TestShell();
-  registry = new RequestRegistry();
-  notifier = new TestNotifier();
+  const { options, ...host } = await settingsTestHost();
+  ({ shell, registry, notifier } = host);
   quitHooks = [];
-  const options = {
-    app: shell.app,
-    dialog: shell.dialog,
-    database: opened.database,
-    registry,
-    operatorWindow: new TestWindow('operator'),
-    notifier,
-  };
   live = new LiveHandler({ registry, notifier });
   live.registerChannels();
   wallpaper = new WallpaperSettings(options);
