@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log } from '../logger';
 import type { ShellApp } from '../shell/types';
+import { writeFileAtomically } from './atomic-file';
 import { assertSafeFileName, isSafeFileName } from './file-names';
 
 const TEMPORARY_FILE = /^\.[0-9a-f-]{36}\.part$/;
@@ -43,17 +43,8 @@ export class MediaStore {
   /** Writes under a temporary name and renames, so a file is either whole or absent. */
   async saveFile(fileName: string, bytes: Uint8Array): Promise<void> {
     assertSafeFileName(fileName);
-    await fs.promises.mkdir(this.path, { recursive: true });
-    const target = path.join(this.path, fileName);
-    // A short name of its own: the target's name may already be at the length limit.
-    const temporary = path.join(this.path, `.${randomUUID()}.part`);
-    try {
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, target);
-    } catch (error) {
-      await fs.promises.rm(temporary, { force: true });
-      throw error;
-    }
+    // Without a prefix the temporary name has the shape that `init` clears after a crash.
+    await writeFileAtomically(path.join(this.path, fileName), bytes);
   }
 
   /** Removes one stored file; a missing file is no error, and a name that is not a plain file name removes nothing. */

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -9,6 +8,7 @@ import {
 } from '../../../shared/types';
 import { log } from '../../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../../shell/types';
+import { writeFileAtomically } from '../atomic-file';
 import { checkBibleText, readBibleFile } from '../bible-file';
 import type { Notifier } from '../notifier';
 import type { RequestRegistry } from '../request-registry';
@@ -130,16 +130,7 @@ export class BibleSettings {
     if (check.status !== 'valid') return { status: check.status };
 
     // The checked bytes, not the picked file again: it may have changed since it was read.
-    await fs.promises.mkdir(this.path, { recursive: true });
-    const target = path.join(this.path, `${abbr}.json`);
-    const temporary = path.join(this.path, `.${abbr}.${randomUUID()}.part`);
-    try {
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, target);
-    } catch (error) {
-      await fs.promises.rm(temporary, { force: true });
-      throw error;
-    }
+    await writeFileAtomically(path.join(this.path, `${abbr}.json`), bytes, `${abbr}.`);
     this.fileChanged(abbr);
     log.info(`Versão da Bíblia importada: ${abbr} (${check.books.length} livros).`);
     return { status: 'imported', abbr, books: check.books.length };
