@@ -3,6 +3,7 @@ import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { ObsSettings } from '../../../src/main/backend/settings/obs-settings';
 import type { Database, LocalDatabase } from '../../../src/main/database';
 import type { SecretStorage } from '../../../src/main/shell/types';
+import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
 import { TestShell } from '../../support/test-shell';
 
@@ -25,12 +26,8 @@ async function start(secrets: SecretStorage = shell.secrets) {
   return registry;
 }
 
-function param(key: string): string | null | undefined {
-  return (db.prepare('SELECT value FROM app_params WHERE param = ?').get(key) as { value: string | null } | undefined)?.value;
-}
-function setParam(key: string, value: string): void {
-  db.prepare('INSERT OR REPLACE INTO app_params (param, value) VALUES (?, ?)').run(key, value);
-}
+const param = (key: string) => storedParam(db, key);
+const setParam = (key: string, value: string) => storeParam(db, key, value);
 
 describe('OBS settings', () => {
   it('nothing stored reads as localhost:4455, no password, no auto-connect', async () => {

@@ -6,6 +6,7 @@ import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { SettingsHandler } from '../../../src/main/backend/settings';
 import { decimalText, readDecimal } from '../../../src/main/backend/settings/param-store';
 import type { RequestArgs, RequestPath, RequestResult } from '../../../src/shared/bridge';
+import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
 import { TestNotifier, TestShell } from '../../support/test-shell';
 
@@ -15,13 +16,8 @@ let registry: RequestRegistry;
 let notifier: TestNotifier;
 let settings: SettingsHandler;
 
-function store(key: string, value: string | null) {
-  db.prepare('INSERT INTO app_params (param, value) VALUES (?, ?) ON CONFLICT(param) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-function stored(key: string): string | null | undefined {
-  return db.prepare<[string], { value: string | null }>('SELECT value FROM app_params WHERE param = ?').get(key)?.value;
-}
+const store = (key: string, value: string | null) => storeParam(db, key, value);
+const stored = (key: string) => storedParam(db, key);
 
 function call<P extends RequestPath>(p: P, ...args: RequestArgs<P>): Promise<RequestResult<P>> {
   return registry.call(p, ...args);

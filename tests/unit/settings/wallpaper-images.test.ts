@@ -7,6 +7,7 @@ import { ImageStore } from '../../../src/main/backend/image-store';
 import type { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { WallpaperSettings } from '../../../src/main/backend/settings/wallpaper-settings';
 import type { WallpaperOptions } from '../../../src/shared/types';
+import { storedParam } from '../../support/app-params';
 import { settingsTestHost } from '../../support/settings-options';
 import { TestWindow, makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 
@@ -19,9 +20,7 @@ let notifier: TestNotifier;
 let wallpaper: WallpaperSettings;
 let folder: string;
 
-function stored(key: string): string | null | undefined {
-  return db.prepare<[string], { value: string | null }>('SELECT value FROM app_params WHERE param = ?').get(key)?.value;
-}
+const stored = (key: string) => storedParam(db, key);
 
 function putImage(name: string, content = name): string {
   const file = path.join(folder, name);

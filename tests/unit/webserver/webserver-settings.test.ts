@@ -6,6 +6,7 @@ import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { WebServerSettings, themeKey } from '../../../src/main/webserver/webserver-settings';
 import type { WebServerOptions, WebServerTheme } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
+import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
 import { TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
 
@@ -14,13 +15,8 @@ let shell: TestShell;
 let registry: RequestRegistry;
 let settings: WebServerSettings;
 
-function store(key: string, value: string | null) {
-  db.prepare('INSERT INTO app_params (param, value) VALUES (?, ?) ON CONFLICT(param) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-function stored(key: string): string | null | undefined {
-  return db.prepare<[string], { value: string | null }>('SELECT value FROM app_params WHERE param = ?').get(key)?.value;
-}
+const store = (key: string, value: string | null) => storeParam(db, key, value);
+const stored = (key: string) => storedParam(db, key);
 
 beforeEach(async () => {
   const opened = await openTestDatabase();
