@@ -9,15 +9,19 @@ import type { PlanAnswerOrder, PlanAnswerPlan } from './sync-answers';
 
 type Scalar = string | number | null;
 
-export interface NormalisedFile {
+/** The fields an item file's row and its normalised form spell alike. */
+interface PlanOrderFileFields {
   id: string;
   tenantId: string;
   orgId: string;
   planOrderId: string;
   title: string;
   size: number;
-  mimeType: string;
   extension: string;
+}
+
+export interface NormalisedFile extends PlanOrderFileFields {
+  mimeType: string;
   downloadAllowed: 0 | 1;
 }
 
@@ -73,15 +77,8 @@ export interface PlanOrderRow extends PlanOrderFields {
   content: string;
 }
 
-export interface PlanOrderFileRow {
-  id: string;
-  tenantId: string;
-  orgId: string;
-  planOrderId: string;
-  title: string;
-  size: number;
+export interface PlanOrderFileRow extends PlanOrderFileFields {
   mime_type: string;
-  extension: string;
   download_allowed: number;
 }
 
@@ -207,16 +204,10 @@ export function normaliseStoredPlan(
         ...row,
         planTimeIds: Array.isArray(planTimeIds) ? JSON.stringify(planTimeIds) : row.planTimeIds,
         mediaIds: uniqueSorted(mediaIdsByOrder.get(row.id) ?? []),
-        files: (filesByOrder.get(row.id) ?? []).map((file) => ({
-          id: file.id,
-          tenantId: file.tenantId,
-          orgId: file.orgId,
-          planOrderId: file.planOrderId,
-          title: file.title,
-          size: file.size,
-          mimeType: file.mime_type,
-          extension: file.extension,
-          downloadAllowed: file.download_allowed ? 1 : 0,
+        files: (filesByOrder.get(row.id) ?? []).map(({ mime_type, download_allowed, ...file }) => ({
+          ...file,
+          mimeType: mime_type,
+          downloadAllowed: download_allowed ? 1 : 0,
         })),
         content: Array.isArray(content) ? content : [contentText],
       };
