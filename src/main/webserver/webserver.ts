@@ -126,6 +126,9 @@ export class WebServer {
     const files = { index: false, redirect: false } as const;
     const app = express();
     app.disable('x-powered-by');
+    // Express counts any run without NODE_ENV as development and then answers a malformed request
+    // with its stack, naming the program's folders to anyone on the network.
+    app.set('env', 'production');
     app.use(r.media, this.onlyPublished('media'), express.static(f.mediaPath, files));
     app.use(r.themeImages, this.onlyPublished('themeImage'), express.static(f.themeImagesPath, files));
     app.use(r.wallpaperImages, this.onlyPublished('wallpaperImage'), express.static(f.wallpaperImagesPath, files));

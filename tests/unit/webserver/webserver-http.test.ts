@@ -114,6 +114,13 @@ describe('routes', () => {
     },
   );
 
+  it.each(['/slideshow/%E0%A4%A', '/slideshow/a%ZZ/b'])('%s is a bad request that shows nothing of the host', async (requestPath) => {
+    const response = await get(requestPath);
+    expect(response.status).toBe(400);
+    // Anyone on the network can ask: the answer must not carry a stack with the program's folders.
+    expect(response.body.toString()).not.toMatch(/node_modules|URIError|at decode/);
+  });
+
   it('answers byte ranges, so a video can start in the middle', async () => {
     const response = await get('/media/on-air.mp4', { Range: 'bytes=100-199' });
     expect(response.status).toBe(206);
