@@ -27,6 +27,14 @@ export function initErrorReporting(options: { endpoint: string; version: string;
       environment: 'production',
       release: `orvessa-slideshow@${options.version}`,
       sendDefaultPii: false,
+      // Even without default personal data the client copies the headers and cookies of the web
+      // request being served (the broadcast page's browsers) into a report; keep them out.
+      integrations: (defaults) =>
+        defaults.map((integration) =>
+          integration.name === 'RequestData'
+            ? Sentry.requestDataIntegration({ include: { headers: false, cookies: false, ip: false } })
+            : integration,
+        ),
       // Reports that cannot leave now wait in the per-user folder and go at a later start.
       transport: makeOfflineTransport(Sentry.makeNodeTransport),
       transportOptions: {

@@ -64,6 +64,32 @@ describe('host error reporting', () => {
     expect(event.request).toBeUndefined();
   });
 
+  it('attaches no request headers, cookies or address to a report raised while serving a web request', async () => {
+    const service = reportService();
+    services.push(service);
+    const port = await service.ready;
+    const reporter = initErrorReporting({ endpoint: `http://publickey@127.0.0.1:${port}/1`, version: '2.1.4', userDataPath: makeTempDir() });
+    let eventId: string | undefined;
+    const site = http.createServer((_req, res) => {
+      eventId = reporter.captureException(new Error('falha ao servir a página'));
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const sitePort = (site.address() as AddressInfo).port;
+      await fetch(`http://127.0.0.1:${sitePort}/`, { headers: { cookie: 'session=abc', 'x-forwarded-for': '192.168.0.7' } });
+      await reporter.flush(5000);
+      await until(() => service.events.some((e) => e.event_id === eventId));
+    } finally {
+      await new Promise<void>((resolve) => site.close(() => resolve()));
+    }
+    const event = service.events.find((e) => e.event_id === eventId)!;
+    const request = (event.request ?? {}) as Record<string, unknown>;
+    expect(request.headers).toBeUndefined();
+    expect(request.cookies).toBeUndefined();
+    expect(event.user).toBeUndefined();
+  });
+
   it('keeps a report that cannot leave in the per-user folder and sends it at a later start', async () => {
     const port = await freePort();
     const userDataPath = makeTempDir();
