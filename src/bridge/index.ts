@@ -28,8 +28,9 @@ interface Pending {
 
 const pending = new Map<number, Pending>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
-let nextRequestId = 1;
-// Ids differ across page loads, so a chunk left over from before a reload is never taken for a new one.
+// Ids differ across page loads: the host still answers the requests of a page that reloaded, and
+// neither those answers nor a chunk left over from before may be taken for the new page's own.
+let nextRequestId = Math.floor(Math.random() * 2 ** 40);
 let nextBlobId = Math.floor(Math.random() * 2 ** 40);
 
 /** Lets other messages of this page go out between two chunks of a large buffer. */

@@ -13,6 +13,12 @@ describe('window bridge over real windows', () => {
   let windows: ShellWindow[];
   let registry: RequestRegistry;
   const received: { id: string; length: number; sha256: string }[] = [];
+  // Two operations the test holds open, to have answers still on their way when a page reloads.
+  const held = { old: 0, new: 0 };
+  let releaseOld!: () => void;
+  let releaseNew!: () => void;
+  const oldGate = new Promise<void>((resolve) => (releaseOld = resolve));
+  const newGate = new Promise<void>((resolve) => (releaseNew = resolve));
 
   beforeAll(async () => {
     started = await startTestShell(['operator', 'slideshow', 'stage']);
@@ -27,6 +33,16 @@ describe('window bridge over real windows', () => {
     });
     registry.handle('sync.saveMediaFile', (file) => {
       received.push({ id: file.id, length: file.buffer.byteLength, sha256: createHash('sha256').update(file.buffer).digest('hex') });
+    });
+    registry.handle('settings.bible.getDefaultVersion', async () => {
+      held.old++;
+      await oldGate;
+      return 'old page';
+    });
+    registry.handle('settings.language.getDefaultLanguage', async () => {
+      held.new++;
+      await newGate;
+      return 'new page';
     });
     registry.closeInstallation();
   });
@@ -75,6 +91,27 @@ describe('window bridge over real windows', () => {
   it('carries left-out arguments and absent answers as they are', async () => {
     expect(await windows[0].evaluate(`window.api.live.setSlide().then((v) => v === undefined)`)).toBe(true);
     expect(await windows[0].evaluate(`window.api.app.getVersion()`)).toBe('9.9.9');
+  });
+
+  it('never hands a reloaded page the answers meant for the page it replaced', async () => {
+    const w = windows[2];
+    const reload = async () => {
+      await w.evaluate(`window.__before = true; location.reload(); true`);
+      await waitFor(() => w.evaluate<boolean>(`!window.__before && document.readyState === 'complete'`), 'the reloaded page');
+    };
+    await reload();
+    await w.evaluate(`for (let i = 0; i < 30; i++) window.api.settings.bible.getDefaultVersion(); true`);
+    await waitFor(() => held.old === 30, 'the requests of the first page');
+    await reload();
+    await w.evaluate(`window.__answers = [];
+      for (let i = 0; i < 30; i++) window.api.settings.language.getDefaultLanguage().then((v) => window.__answers.push(v)); true`);
+    await waitFor(() => held.new === 30, 'the requests of the reloaded page');
+
+    releaseOld();
+    await new Promise((r) => setTimeout(r, 300));
+    releaseNew();
+    await waitFor(() => w.evaluate<number>('window.__answers.length').then((n) => n === 30), 'the answers of the reloaded page');
+    expect(await w.evaluate('window.__answers')).toEqual(Array(30).fill('new page'));
   });
 
   it('carries a 200 MB buffer intact without holding up other requests or several copies in memory', async () => {
