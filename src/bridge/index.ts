@@ -1,5 +1,5 @@
 import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { Base64, BlobChunkMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
+import type { Base64, BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
 import type { HostEnvironment } from '../shared/types';
 
 /**
@@ -139,6 +139,7 @@ function build(node: object, trail: string[]): Record<string, unknown> {
 
 try {
   shellPort.onMessage(receive);
+  shellPort.send(JSON.stringify({ t: 'hello' } satisfies HelloMessage));
   const api = build(BRIDGE_TABLE, []) as unknown as HostBridge;
   const environment: HostEnvironment = Object.freeze({ platform: bridgeConfig.platform });
   Object.defineProperty(globalThis, 'api', { value: api, enumerable: true, configurable: false, writable: false });

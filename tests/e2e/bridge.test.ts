@@ -28,6 +28,8 @@ describe('window bridge over real windows', () => {
     for (const w of windows) bridge.attach(w);
     new LiveHandler({ registry, notifier: bridge }).registerChannels();
     registry.handle('app.getVersion', () => '9.9.9');
+    // An answer JSON cannot carry.
+    registry.handle('obs.getStatus', () => ({ isConnected: 10n }) as never);
     registry.handle('webServer.start', () => {
       throw new Error('A porta 8080 já está em uso.');
     });
@@ -86,6 +88,11 @@ describe('window bridge over real windows', () => {
   it('fails a request with the host error message', async () => {
     const message = await windows[0].evaluate(`window.api.webServer.start().then(() => 'resolved', (e) => e.message)`);
     expect(message).toBe('A porta 8080 já está em uso.');
+  });
+
+  it('fails a request whose answer cannot travel instead of leaving it unanswered', async () => {
+    const message = await windows[0].evaluate<string>(`window.api.obs.getStatus().then(() => 'resolved', (e) => e.message)`);
+    expect(message).toMatch(/BigInt/);
   });
 
   it('carries left-out arguments and absent answers as they are', async () => {

@@ -61,9 +61,14 @@ export class WindowBridge implements Notifier {
       this.receiveChunk(blobs, message.id, message.size, message.offset, message.data);
       return;
     }
+    // A new page load: what the page before it was still sending will never be asked for.
+    if (message.t === 'hello') {
+      blobs.clear();
+      return;
+    }
     if (message.t !== 'req' || typeof message.id !== 'number') return;
     const used: number[] = [];
-    let reply: HostToPage;
+    let reply: string;
     try {
       const args = fromJsonValue(message.args, nodeBase64, (id, size) => {
         used.push(id);
@@ -71,13 +76,14 @@ export class WindowBridge implements Notifier {
       });
       if (!Array.isArray(args)) throw new Error('Mensagem malformada.');
       const value = await this.registry.invoke(String(message.path), args);
-      reply = { t: 'res', id: message.id, ok: true, value: toJsonValue(value, nodeBase64) };
+      // Encoded here, so an answer that cannot travel fails the request instead of leaving it unanswered.
+      reply = JSON.stringify({ t: 'res', id: message.id, ok: true, value: toJsonValue(value, nodeBase64) } satisfies HostToPage);
     } catch (error) {
-      reply = { t: 'res', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      reply = JSON.stringify({ t: 'res', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies HostToPage);
     } finally {
       for (const id of used) blobs.delete(id);
     }
-    if (!window.isDestroyed()) window.postToPage(JSON.stringify(reply));
+    if (!window.isDestroyed()) window.postToPage(reply);
   }
 
   private receiveChunk(blobs: Map<number, PartialBlob>, id: number, size: number, offset: number, data: string): void {

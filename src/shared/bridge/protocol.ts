@@ -27,7 +27,12 @@ export interface NoticeMessage {
   payload: unknown;
 }
 
-export type PageToHost = RequestMessage | BlobChunkMessage;
+/** Page -> host: a page has just loaded (after a reload, nothing of the page before it is pending). */
+export interface HelloMessage {
+  t: 'hello';
+}
+
+export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage;
 export type HostToPage = ResponseMessage | NoticeMessage;
 
 /** Buffers from this size on are sent ahead in chunks, so one large file never blocks other traffic. */
