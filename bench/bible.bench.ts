@@ -1,16 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { BibleHandler } from '../src/main/backend/bible-handler';
 import { RequestRegistry } from '../src/main/backend/request-registry';
 import { BibleSettings, builtInBibleFile } from '../src/main/backend/settings/bible-settings';
-import { openTestDatabase } from '../tests/support/database';
-import { TestNotifier, TestShell, TestWindow } from '../tests/support/test-shell';
+import { WindowBridge } from '../src/main/backend/window-bridge';
+import { startTestShell } from '../tests/e2e/helpers';
+import { settingsTestHost } from '../tests/support/settings-options';
+import { report } from './stats';
 
-// The host side of a Bible request: reading and checking the built-in file, and answering a long
-// chapter from the held version through the request registry (the bridge round trip is measured
-// on its own).
+// A Bible request: on the host side, reading and checking the built-in file and answering a long
+// chapter from the held version through the request registry; then the same chapter as the
+// operator page asks for it, through the window bridge of a real Chromium window.
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const candidates = [
   builtInBibleFile({ isPackaged: false, appPath: REPO, resourcesPath: path.join(REPO, 'resources') }),
@@ -18,27 +20,27 @@ const candidates = [
 ];
 const builtIn = candidates.find((file) => fs.existsSync(file));
 
+const BRIDGE_CALLS = 500;
+
 let registry: RequestRegistry;
 let handler: BibleHandler;
+let started: Awaited<ReturnType<typeof startTestShell>> | undefined;
 
 beforeAll(async () => {
   if (!builtIn) return;
-  const { database } = await openTestDatabase();
-  const shell = new TestShell();
-  registry = new RequestRegistry();
-  const settings = new BibleSettings({
-    app: shell.app,
-    dialog: shell.dialog,
-    database,
-    registry,
-    operatorWindow: new TestWindow('operator'),
-    notifier: new TestNotifier(),
-    builtInBiblePath: builtIn,
-  });
+  const host = await settingsTestHost();
+  registry = host.registry;
+  const settings = new BibleSettings({ ...host.options, builtInBiblePath: builtIn });
   await settings.init();
   handler = new BibleHandler({ registry, bibleSettings: settings });
   handler.registerChannels();
   await registry.call('bible.books');
+  started = await startTestShell(['operator']);
+  new WindowBridge(registry).attach(started.windows[0]);
+});
+
+afterAll(async () => {
+  await started?.quit();
 });
 
 describe.skipIf(!builtIn)('built-in Bible', () => {
@@ -52,4 +54,29 @@ describe.skipIf(!builtIn)('built-in Bible', () => {
     const chapter = await registry.call('bible.chapter', 'sl', 119);
     if (chapter?.verses.length !== 176) throw new Error('Psalm 119 should have 176 verses');
   });
+});
+
+describe.skipIf(!builtIn)('built-in Bible through the window bridge', () => {
+  bench(
+    `page asks chapter('sl', 119) from the held version (${BRIDGE_CALLS} calls)`,
+    async () => {
+      // Held before the first call, so every sample is a lookup and the round trip.
+      await registry.call('bible.books');
+      // Measured inside the page: the time the operator's Bible library waits for a chapter.
+      const { times, verses } = await started!.windows[0].evaluate<{ times: number[]; verses: number[] }>(`(async () => {
+        const times = [];
+        const verses = [];
+        for (let i = 0; i < ${BRIDGE_CALLS}; i++) {
+          const t = performance.now();
+          const chapter = await window.api.bible.chapter('sl', 119);
+          times.push(performance.now() - t);
+          verses.push(chapter ? chapter.verses.length : -1);
+        }
+        return { times, verses };
+      })()`);
+      if (verses.some((n) => n !== 176)) throw new Error('Psalm 119 should have 176 verses in every answer');
+      report("bridge chapter('sl', 119)", times);
+    },
+    { iterations: 1, warmupIterations: 0 },
+  );
 });
