@@ -198,7 +198,7 @@ export class DisplayHandler {
     if (!slideshow) return;
     await this.apply(slideshowWindow, replaceSlideshow(await this.placeOf(slideshowWindow, displays), slideshow));
     const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshow.id, operator?.id);
-    await this.apply(stageWindow, replaceStage(await this.placeOf(stageWindow, displays), stage, slideshow.id));
+    await this.apply(stageWindow, replaceStage(await this.placeOf(stageWindow, displays), stage, slideshow.id, operator?.id));
   }
 
   private async apply(window: ShellWindow, action: PlaceAction): Promise<void> {

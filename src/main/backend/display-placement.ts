@@ -85,11 +85,24 @@ export function replaceSlideshow(place: LiveWindowPlace, target: DisplayInfo): P
 /**
  * The stage window while live, after the displays changed. A stage that still fills a connected
  * display other than the projection's stays where it is; one that lost its display, or sits on the
- * projection's, goes to its display by the live rules, or hides when it has none.
+ * projection's, goes to its display by the live rules, or hides when it has none. On the operator's
+ * display it stays only when that is its display by the live rules: there the window system may
+ * have pushed it over the console.
  */
-export function replaceStage(place: LiveWindowPlace, target: DisplayInfo | undefined, slideshowDisplayId: number): PlaceAction {
+export function replaceStage(
+  place: LiveWindowPlace,
+  target: DisplayInfo | undefined,
+  slideshowDisplayId: number,
+  operatorDisplayId: number | undefined,
+): PlaceAction {
   if (!target) return place.visible ? { kind: 'hide' } : { kind: 'keep' };
-  const settled = place.visible && place.fillsDisplay && place.displayId !== undefined && place.displayId !== slideshowDisplayId;
+  const { displayId } = place;
+  const settled =
+    place.visible &&
+    place.fillsDisplay &&
+    displayId !== undefined &&
+    displayId !== slideshowDisplayId &&
+    (displayId !== operatorDisplayId || displayId === target.id);
   return settled ? { kind: 'keep' } : { kind: 'show', display: target };
 }
 

@@ -289,6 +289,18 @@ describe('display changes while live', () => {
     expect([where(slideshow), where(stage)]).toEqual(['22', '44']);
   });
 
+  it("moves the stage off the operator's console where the window system left it", async () => {
+    const D = display(44, 5760);
+    shell.setDisplays([A, B, C, D], 'display-added', D);
+    await settle();
+    await registry.call('display.moveWindowToDisplay', { windowName: 'stage', displayId: 44 });
+    // The stage's display goes, and the window system pushes the full-screen stage onto the operator's.
+    stage.bounds = { ...A.bounds };
+    shell.setDisplays([A, B, C], 'display-removed', D);
+    await settle();
+    expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
+  });
+
   it('hides both live windows with a single display and shows them when a second one returns', async () => {
     shell.setDisplays([A], 'display-removed', B);
     shell.setDisplays([A], 'display-removed', C);

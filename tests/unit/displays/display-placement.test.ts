@@ -79,13 +79,17 @@ describe('re-placing the live windows after a display change', () => {
   });
 
   it.each([
-    ['settled on a display of its own', place(true, 33, true), C, 22, 'keep'],
-    ['pushed over the projection', place(true, 22, true), C, 22, 'show'],
-    ['left without a display while one remains for it', place(true, undefined, false), C, 22, 'show'],
-    ['hidden and its display is back', place(false, 33, true), C, 22, 'show'],
-    ['shown with no display left for it', place(true, 22, true), undefined, 22, 'hide'],
-    ['hidden with no display for it', place(false, 33, true), undefined, 22, 'keep'],
-  ])('stage %s', (_case, where, target, slideshowId, kind) => {
-    expect(replaceStage(where, target, slideshowId).kind).toBe(kind);
+    // case, where the stage is, its display by the live rules, projection display, operator display, action
+    ['settled on a display of its own', place(true, 33, true), C, 22, 11, 'keep'],
+    ['settled on a display other than its chosen one', place(true, 44, true), C, 22, 11, 'keep'],
+    ['pushed over the projection', place(true, 22, true), C, 22, 11, 'show'],
+    ["pushed over the operator's console", place(true, 11, true), C, 22, 11, 'show'],
+    ["chosen for the operator's display and on it", place(true, 11, true), A, 22, 11, 'keep'],
+    ['left without a display while one remains for it', place(true, undefined, false), C, 22, 11, 'show'],
+    ['hidden and its display is back', place(false, 33, true), C, 22, 11, 'show'],
+    ['shown with no display left for it', place(true, 22, true), undefined, 22, 11, 'hide'],
+    ['hidden with no display for it', place(false, 33, true), undefined, 22, 11, 'keep'],
+  ] as const)('stage %s', (_case, where, target, slideshowId, operatorId, kind) => {
+    expect(replaceStage(where, target, slideshowId, operatorId).kind).toBe(kind);
   });
 });
