@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Backend } from '../../../src/main/backend';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { disabledErrorReporter } from '../../../src/main/error-reporting';
 import { storeParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
-import { TestNotifier, TestShell } from '../../support/test-shell';
+import { testBackend } from '../../support/test-backend';
+import { TestShell } from '../../support/test-shell';
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -24,25 +22,12 @@ afterEach(async () => {
 });
 
 async function build(shell: TestShell) {
-  const registry = new RequestRegistry();
-  const [mainWindow, slideshowWindow, stageWindow] = await Promise.all(
-    ['operator', 'slideshow', 'stage'].map((route) => shell.createWindow({ route, width: 600, height: 400 })),
-  );
-  const backend = new Backend({
-    app: shell.app,
-    dialog: shell.dialog,
-    displays: shell.displays,
-    mainWindow,
-    slideshowWindow,
-    stageWindow,
-    registry,
-    notifier: new TestNotifier(),
-    shell,
-    config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
-    errorReporter: disabledErrorReporter,
-    onQuit: (hook) => quitHooks.push(hook),
+  const built = await testBackend(shell);
+  // Run by afterEach even when the test fails half-way.
+  quitHooks.push(async () => {
+    for (const hook of built.quitHooks) await hook();
   });
-  return { backend, registry };
+  return built;
 }
 
 describe('the build of the host components', () => {

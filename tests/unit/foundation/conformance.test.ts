@@ -1,42 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Backend } from '../../../src/main/backend';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { disabledErrorReporter } from '../../../src/main/error-reporting';
+import type { RequestRegistry } from '../../../src/main/backend/request-registry';
 import type { EventPath, RequestArgs, RequestPath } from '../../../src/shared/bridge';
 import { EVENT_PATHS, REQUEST_PATHS } from '../../../src/shared/bridge';
-import { display, TestNotifier, TestShell } from '../../support/test-shell';
+import { testBackend } from '../../support/test-backend';
+import { display, TestShell, type TestNotifier } from '../../support/test-shell';
 
 describe('every bridge member reaches the host once all components are built', () => {
   const shell = new TestShell({ displays: [display(1, 0), display(2, 1920), display(3, 3840)] });
-  const registry = new RequestRegistry();
-  const notifier = new TestNotifier();
-  const quitHooks: (() => unknown)[] = [];
-  let backend: Backend;
+  let built: Awaited<ReturnType<typeof testBackend>>;
+  let registry: RequestRegistry;
+  let notifier: TestNotifier;
 
   beforeAll(async () => {
-    const [mainWindow, slideshowWindow, stageWindow] = await Promise.all(
-      ['operator', 'slideshow', 'stage'].map((route) => shell.createWindow({ route, width: 600, height: 400 })),
-    );
-    backend = new Backend({
-      app: shell.app,
-      dialog: shell.dialog,
-      displays: shell.displays,
-      mainWindow,
-      slideshowWindow,
-      stageWindow,
-      registry,
-      notifier,
-      shell,
-      // Keeps the auto-starts off and the web server on a port of its own.
-      config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
-      errorReporter: disabledErrorReporter,
-      onQuit: (hook) => quitHooks.push(hook),
-    });
-    await backend.init();
+    built = await testBackend(shell);
+    ({ registry, notifier } = built);
+    await built.backend.init();
   });
 
   afterAll(async () => {
-    for (const hook of quitHooks) await hook();
+    for (const hook of built.quitHooks) await hook();
   });
 
   it('installs an operation for each of the 85 request members', () => {
