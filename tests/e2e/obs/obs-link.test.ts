@@ -123,15 +123,20 @@ describe('OBS link against real OBS', () => {
     obs.killObs('SIGSTOP');
     const pending = patient.registry.call('obs.getScenes');
     const started = Date.now();
-    obs.killObs('SIGKILL');
-    await expect(pending).rejects.toThrow('A conexão com o OBS foi fechada.');
-    expect(Date.now() - started).toBeLessThan(10_000);
-    expect(patient.handler.status()).toEqual({ isConnected: false });
-    expect(notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false });
-    expect(await patient.registry.call('obs.getScenes')).toEqual([]);
-
-    await obs.restart();
-    await obs.prepareScenes();
+    try {
+      obs.killObs('SIGKILL');
+      await expect(pending).rejects.toThrow('A conexão com o OBS foi fechada.');
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(patient.handler.status()).toEqual({ isConnected: false });
+      expect(patient.notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false });
+      expect(await patient.registry.call('obs.getScenes')).toEqual([]);
+      // The first link's socket closes on its own schedule; it must end up disconnected too.
+      await vi.waitFor(() => expect(notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false }));
+    } finally {
+      // Later tests need a live OBS, whatever happened above.
+      await obs.restart();
+      await obs.prepareScenes();
+    }
     await patient.registry.call('obs.connect');
     expect(await patient.registry.call('obs.getScenes')).toContain('Louvor');
   });

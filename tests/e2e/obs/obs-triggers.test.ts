@@ -155,16 +155,18 @@ describe('OBS triggers against real OBS', () => {
     await addTrigger({ when: 'show', item: 'song', action: { type: 'goToScene', sceneName: 'Louvor', transition: 'fade', duration: 300 } });
     await addTrigger({ when: 'end', item: 'song', action: { type: 'goToScene', sceneName: 'Câmera', transition: 'cut', duration: 500 } });
     obs.killObs('SIGSTOP');
-    await host.registry.call('live.setSlide', song);
-    // The firing's first request is now waiting on a frozen OBS; then OBS dies under it.
-    await new Promise((r) => setTimeout(r, 300));
-    obs.killObs('SIGKILL');
-    await host.runner.idle();
-    expect(host.link.isConnected).toBe(false);
-    expect(host.reporter.reports).toHaveLength(1);
-
-    await obs.restart();
-    await obs.prepareScenes();
+    try {
+      await host.registry.call('live.setSlide', song);
+      // The firing's first request is now waiting on a frozen OBS; then OBS dies under it.
+      await new Promise((r) => setTimeout(r, 300));
+      obs.killObs('SIGKILL');
+      await host.runner.idle();
+      expect(host.link.isConnected).toBe(false);
+      expect(host.reporter.reports).toHaveLength(1);
+    } finally {
+      await obs.restart();
+      await obs.prepareScenes();
+    }
     await host.link.connect();
     await host.registry.call('live.setMode', 'black');
     await host.runner.idle();
