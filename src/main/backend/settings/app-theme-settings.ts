@@ -1,18 +1,14 @@
 import { APP_THEME_MODE_DEFAULT, APP_THEME_MODES, type AppThemeMode } from '../../../shared/types';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const APP_THEME_MODE_PARAM = 'app-theme-mode';
 
 /** The console's light or dark interface. */
-export class AppThemeSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class AppThemeSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
   }
 
   registerChannels(): void {

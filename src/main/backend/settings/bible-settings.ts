@@ -11,9 +11,8 @@ import type { ShellApp, ShellDialog, ShellWindow } from '../../shell/types';
 import { writeFileAtomically } from '../atomic-file';
 import { checkBibleText, readBibleFile } from '../bible-file';
 import type { Notifier } from '../notifier';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const BIBLES_FOLDER = 'bibles';
 export const BIBLE_DEFAULT_VERSION_PARAM = 'bible-default-version';
@@ -50,12 +49,10 @@ async function isFile(filePath: string): Promise<boolean> {
 export type BibleVersionListener = (abbr: string) => void;
 
 /** The Bible catalogue, the imported version files and the default version. */
-export class BibleSettings {
+export class BibleSettings extends StoredSettings {
   /** The per-user folder of imported versions. */
   readonly path: string;
   readonly builtInFile: string;
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
   private readonly notifier: Notifier;
   private readonly dialog: ShellDialog;
   private readonly operatorWindow: ShellWindow;
@@ -67,8 +64,7 @@ export class BibleSettings {
       'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier' | 'builtInBiblePath'
     >,
   ) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
     this.notifier = options.notifier;
     this.dialog = options.dialog;
     this.operatorWindow = options.operatorWindow;

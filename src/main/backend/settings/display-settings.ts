@@ -1,8 +1,8 @@
 import { NO_DISPLAY, type DisplayInfo } from '../../../shared/types';
 import { log } from '../../logger';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore, decimalText } from './param-store';
+import { decimalText } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const DISPLAY_OPERATOR_PARAM = 'display-operator';
 export const DISPLAY_SLIDESHOW_PARAM = 'display-slideshow';
@@ -20,14 +20,11 @@ function displayIdText(display: DisplayInfo): string {
  * The operator's display choice for each window. Saving does not check that the display is still
  * connected: a choice for a display that comes back later is kept for it.
  */
-export class DisplaySettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class DisplaySettings extends StoredSettings {
   private readonly changeListeners: DisplayChangeListener[] = [];
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
   }
 
   registerChannels(): void {

@@ -1,21 +1,18 @@
 import { GENERAL_OPTIONS_DEFAULT, type GeneralOptions } from '../../../shared/types';
 import type { Notifier } from '../notifier';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore, readBoolean } from './param-store';
+import { readBoolean } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const STOP_ON_BLACK_SCREEN_PARAM = 'stop-on-black-screen';
 export const STOP_ON_WALLPAPER_PARAM = 'stop-on-wallpaper';
 
 /** Whether black and wallpaper first stop what is on air. */
-export class GeneralSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class GeneralSettings extends StoredSettings {
   private readonly notifier: Notifier;
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
     this.notifier = options.notifier;
   }
 

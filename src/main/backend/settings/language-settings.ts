@@ -1,17 +1,13 @@
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const LANGUAGE_PARAM = 'language';
 
 /** The interface language the operator chose; the page decides whether it knows it. */
-export class LanguageSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class LanguageSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
   }
 
   registerChannels(): void {

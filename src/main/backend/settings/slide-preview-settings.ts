@@ -1,7 +1,6 @@
 import { SLIDE_PREVIEW_WIDTH_DEFAULT, SLIDE_PREVIEW_WIDTHS } from '../../../shared/types';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const SLIDE_PREVIEW_WIDTH_PARAM = 'slide-preview-width';
 
@@ -10,13 +9,10 @@ function isOfferedWidth(width: unknown): width is number {
 }
 
 /** The width of the slide thumbnails. */
-export class SlidePreviewSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class SlidePreviewSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
   }
 
   registerChannels(): void {

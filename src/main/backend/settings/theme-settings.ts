@@ -1,8 +1,8 @@
 import { THEME_BUTTON_COUNT } from '../../../shared/types';
 import type { Notifier } from '../notifier';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore, readPositiveInteger } from './param-store';
+import { readPositiveInteger } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const SELECTED_THEME_PARAM = 'selected-theme-id';
 export const themeButtonParam = (button: number) => `theme-button-${button}`;
@@ -15,14 +15,11 @@ function isThemeId(id: unknown): id is number {
  * Which projection theme is on air and which theme each operator button holds. Ids are not checked
  * against the themes table: a selected id without a theme makes the pages fall back.
  */
-export class ThemeSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class ThemeSettings extends StoredSettings {
   private readonly notifier: Notifier;
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
     this.notifier = options.notifier;
   }
 

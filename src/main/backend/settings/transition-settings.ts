@@ -1,8 +1,7 @@
 import { TRANSITION_DURATION_DEFAULT, TRANSITION_DURATION_MAX, TRANSITION_DURATION_MIN } from '../../../shared/types';
 import type { Notifier } from '../notifier';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const TRANSITION_DURATION_PARAM = 'transition-duration';
 
@@ -16,14 +15,11 @@ export function isTransitionDuration(duration: unknown): duration is number {
 }
 
 /** The fade time between screens, in milliseconds. */
-export class TransitionSettings {
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
+export class TransitionSettings extends StoredSettings {
   private readonly notifier: Notifier;
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
     this.notifier = options.notifier;
   }
 

@@ -3,9 +3,8 @@ import { log } from '../../logger';
 import { isSafeFileName } from '../file-names';
 import { ImageStore } from '../image-store';
 import type { Notifier } from '../notifier';
-import type { RequestRegistry } from '../request-registry';
-import { ParamStore } from './param-store';
 import type { SettingsOptions } from './settings-options';
+import { StoredSettings } from './stored-settings';
 
 export const WALLPAPER_IMAGES_FOLDER = 'wallpaper-images';
 export const WALLPAPER_TYPE_PARAM = 'wallpaper-type';
@@ -15,16 +14,13 @@ export const WALLPAPER_IMAGE_PARAM = 'wallpaper-image';
 export type WallpaperListener = (wallpaper: WallpaperOptions) => void;
 
 /** What the projection shows in the wallpaper mode: a colour or a picture of "wallpaper-images". */
-export class WallpaperSettings {
+export class WallpaperSettings extends StoredSettings {
   readonly imageStore: ImageStore;
-  private readonly params: ParamStore;
-  private readonly registry: RequestRegistry;
   private readonly notifier: Notifier;
   private readonly listeners = new Set<WallpaperListener>();
 
   constructor(options: Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>) {
-    this.params = new ParamStore(options.database.db);
-    this.registry = options.registry;
+    super(options);
     this.notifier = options.notifier;
     this.imageStore = new ImageStore({
       app: options.app,
