@@ -198,6 +198,43 @@ describe('saving plans', () => {
     expect(host.db.prepare('SELECT planOrderId, file_name FROM plan_order_files').all()).toEqual([{ planOrderId: 'i2', file_name: 'f1.pdf' }]);
   });
 
+  it.each([
+    {
+      case: 'an attachment taken off an item',
+      after: [planOrder('i1', 'p1', { mediaIds: ['a1'], fileIds: ['f2'] }), planOrder('i2', 'p1', { mediaIds: ['v1'] })],
+      medias: [planMedia('a1', 'audio', ['fa']), planMedia('v1', 'video', ['fv'])],
+      gone: ['f1.pdf'],
+      changed: 1,
+    },
+    {
+      case: 'an item taken off the queue, with the audio only it linked',
+      after: [planOrder('i2', 'p1', { mediaIds: ['v1'] })],
+      medias: [planMedia('v1', 'video', ['fv'])],
+      gone: ['f1.pdf', 'f2.pdf', 'fa.mp4'],
+      changed: 1,
+    },
+    {
+      // The medium's files are not part of the plan: the plan itself did not change.
+      case: 'a file taken off a linked medium',
+      after: [planOrder('i1', 'p1', { mediaIds: ['a1'], fileIds: ['f1', 'f2'] }), planOrder('i2', 'p1', { mediaIds: ['v1'] })],
+      medias: [planMedia('a1', 'audio', []), planMedia('v1', 'video', ['fv'])],
+      gone: ['fa.mp4'],
+      changed: 0,
+    },
+  ])('removes from the folder what $case had downloaded, in a plan that stays', async ({ after, medias, gone, changed }) => {
+    const before = [planOrder('i1', 'p1', { mediaIds: ['a1'], fileIds: ['f1', 'f2'] }), planOrder('i2', 'p1', { mediaIds: ['v1'] })];
+    await save(planAnswer([plan('p1', before)], [planMedia('a1', 'audio', ['fa']), planMedia('v1', 'video', ['fv'])]));
+    for (const id of ['fa', 'fv']) await downloadMedia(id);
+    for (const id of ['f1', 'f2']) await downloadItemFile(id);
+    const all = ['f1.pdf', 'f2.pdf', 'fa.mp4', 'fv.mp4'];
+
+    const status = await save(planAnswer([plan('p1', after)], medias, ['p1'], { syncedAt: LATER }));
+    expect(status).toEqual({ changed, mediaFiles: [], planOrderFiles: [] });
+    expect(fs.readdirSync(host.mediaStore.path).sort()).toEqual(all.filter((name) => !gone.includes(name)));
+    const stored = [...ids('SELECT file_name FROM plan_order_files'), ...ids('SELECT file_name FROM media_files')];
+    expect(stored.sort()).toEqual(all.filter((name) => !gone.includes(name)));
+  });
+
   it("drops yesterday's plan with its items, links, attachments and plan-only media, files included", async () => {
     await host.registry.call('sync.saveMedias', 'video', mediaAnswer([media('v1', ['fv'])]));
     const yesterday = plan('p-old', [planOrder('o-old', 'p-old', { mediaIds: ['v1', 'a1'], fileIds: ['fo'] })], { date: '2026-03-01' });
