@@ -106,6 +106,15 @@ describe('saving media of one library type', () => {
     expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v1', file_name: 'f1.mp4' }]);
   });
 
+  it('moves a downloaded file to the medium that now lists it, keeping its name', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1']), media('v2')]));
+    await download('f1');
+    // v1 did not change on the platform, so only v2 comes back, now holding the file.
+    const status = await save('video', mediaAnswer([{ ...media('v2'), files: [mediaFile('f1', 'v2')] }], ['v1', 'v2']));
+    expect(status).toEqual({ count: 2, pending: [] });
+    expect(fileRows()).toEqual([{ id: 'f1', mediaId: 'v2', file_name: 'f1.mp4' }]);
+  });
+
   it('removes the file of a dropped row only after the commit, and not at all when the save rolls back', async () => {
     await save('video', mediaAnswer([media('v1', ['f1', 'f2']), media('v2', ['f3'])]));
     await download('f1');
