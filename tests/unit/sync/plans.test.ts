@@ -9,6 +9,7 @@ import {
   SYNCED_AT,
   media,
   mediaAnswer,
+  mediaFile,
   overTheBridge,
   plan,
   planAnswer,
@@ -280,6 +281,15 @@ describe('saving plans', () => {
     expect(ids('SELECT id FROM plans')).toEqual(['b1']);
     expect(ids('SELECT id FROM plan_orders')).toEqual(['b-o1']);
     expect(ids('SELECT id FROM plan_order_files')).toEqual([]);
+  });
+
+  it("answers only the organisation's missing files", async () => {
+    const other = { orgId: OTHER_ORG };
+    const otherOrder = { ...planOrder('b-o1', 'b1', { ...other, mediaIds: ['b-a1'] }), files: [planOrderFile('b-of1', 'b-o1', other)] };
+    const otherMedia = { ...planMedia('b-a1', 'audio'), ...other, files: [mediaFile('b-fa', 'b-a1', other)] };
+    await save(planAnswer([plan('b1', [otherOrder], other)], [otherMedia], ['b1'], other));
+
+    expect(ordersById(await save(sunday()))).toEqual({ mediaFiles: ['fa', 'fv'], planOrderFiles: ['of1'] });
   });
 
   it('rolls the whole save back when an item fails in the middle of the queue', async () => {
