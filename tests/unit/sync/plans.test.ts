@@ -271,6 +271,23 @@ describe('saving plans', () => {
     expect(ids('SELECT file_name FROM media_files')).toEqual([null]);
   });
 
+  it.each([
+    { case: 'deleted by hand', spoil: (file: string) => fs.rmSync(file) },
+    { case: 'cut short', spoil: (file: string) => fs.truncateSync(file, 1) },
+  ])('lists a downloaded attachment again when it was $case, and forgets its stored name', async ({ spoil }) => {
+    await save(planAnswer([plan('p1', [planOrder('o1', 'p1', { fileIds: ['f1', 'f2'] })])]));
+    await downloadItemFile('f1');
+    await downloadItemFile('f2');
+    spoil(path.join(host.mediaStore.path, 'f1.pdf'));
+
+    const status = await save(planAnswer([plan('p1', [planOrder('o1', 'p1', { fileIds: ['f1', 'f2'] })])]));
+    expect(status).toEqual({ changed: 0, mediaFiles: [], planOrderFiles: [{ id: 'f1', planOrderId: 'o1', title: 'Attachment f1', extension: 'PDF' }] });
+    expect(host.db.prepare('SELECT id, file_name FROM plan_order_files ORDER BY id').all()).toEqual([
+      { id: 'f1', file_name: null },
+      { id: 'f2', file_name: 'f2.pdf' },
+    ]);
+  });
+
   it('deletes and counts every plan of the organisation for an empty active list, and none of another', async () => {
     await save(planAnswer([plan('p1', [planOrder('o1', 'p1', { fileIds: ['f1'] })]), plan('p2')]));
     await save(
