@@ -84,14 +84,22 @@ describe('OBS link against real OBS', () => {
     await handler.init();
     await registry.call('obs.connect');
     const observer = await obs.client();
+    await observer.call('SetCurrentSceneTransition', { transitionName: 'Cut' });
+    const transitions = await obs.recordTransitions();
+    try {
+      await handler.runAction({ type: 'goToScene', sceneName: 'Louvor', transition: 'fade', duration: 750 });
+      expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'fade_transition', transitionDuration: 750 });
+      expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Louvor');
+      // The scene change itself ran with the fade: it was selected before the change, not after.
+      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade']));
 
-    await handler.runAction({ type: 'goToScene', sceneName: 'Louvor', transition: 'fade', duration: 750 });
-    expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'fade_transition', transitionDuration: 750 });
-    expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Louvor');
-
-    await handler.runAction({ type: 'goToScene', sceneName: 'Câmera', transition: 'cut', duration: 750 });
-    expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'cut_transition' });
-    expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Câmera');
+      await handler.runAction({ type: 'goToScene', sceneName: 'Câmera', transition: 'cut', duration: 750 });
+      expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'cut_transition' });
+      expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Câmera');
+      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade', 'Cut']));
+    } finally {
+      await transitions.close();
+    }
   });
 
   it('hides and shows a source, and fails with OBS error for a source not in the scene', async () => {

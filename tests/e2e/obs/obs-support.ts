@@ -15,6 +15,8 @@ export const OBS_TEST_PASSWORD = 'obsx-test-pw';
 export class RealObs {
   readonly runDir = path.join(makeTempDir('slideshow-obs-'), 'run');
   private observer?: OBSWebSocket;
+  /** Each recorder's own transition duration, never one that a test sets. */
+  private nextMarker = 4321;
 
   constructor(readonly port: number) {}
 
@@ -75,6 +77,35 @@ export class RealObs {
       await this.observer.connect(this.url, OBS_TEST_PASSWORD, { eventSubscriptions: EventSubscription.None });
     }
     return this.observer;
+  }
+
+  /**
+   * Records the names of the transitions that OBS starts from here on, as its own events report
+   * them: the read-back of the selected transition cannot tell which one a scene change used.
+   * Events of earlier changes may still be on their way when the recorder connects, so it first
+   * changes the transition duration to a value of its own and counts only what follows its echo.
+   */
+  async recordTransitions(): Promise<{ started: string[]; close: () => Promise<void> }> {
+    const recorder = new OBSWebSocket();
+    await recorder.connect(this.url, OBS_TEST_PASSWORD, { eventSubscriptions: EventSubscription.Transitions });
+    const marker = this.nextMarker++;
+    const started: string[] = [];
+    let armed = false;
+    const echoed = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('OBS did not report the marker duration')), 10_000);
+      recorder.on('CurrentSceneTransitionDurationChanged', ({ transitionDuration }) => {
+        if (transitionDuration !== marker) return;
+        armed = true;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    recorder.on('SceneTransitionStarted', ({ transitionName }) => {
+      if (armed) started.push(transitionName);
+    });
+    await recorder.call('SetCurrentSceneTransitionDuration', { transitionDuration: marker });
+    await echoed;
+    return { started, close: () => recorder.disconnect() };
   }
 
   /** Scenes "Louvor" (with a red colour source "Logo") and "Câmera", beside OBS's own "Scene". */

@@ -109,6 +109,26 @@ describe('OBS triggers against real OBS', () => {
     expect(await programScene()).toBe('Câmera');
   });
 
+  it('the end of one image reaches OBS before the show of the next, with no request of the two in between', async () => {
+    const imageA: LiveMedia = { ...countdown, fileId: 'a', url: 'file:///media-files/a.png', mimeType: 'image/png' };
+    const imageB: LiveMedia = { ...imageA, fileId: 'b', url: 'file:///media-files/b.png' };
+    await host.registry.call('live.setMedia', imageA);
+    await host.runner.idle();
+    await addTrigger({ when: 'end', item: 'image', action: { type: 'goToScene', sceneName: 'Câmera', transition: 'fade', duration: 300 } });
+    await addTrigger({ when: 'show', item: 'image', action: { type: 'goToScene', sceneName: 'Louvor', transition: 'cut', duration: 500 } });
+    const transitions = await obs.recordTransitions();
+    try {
+      await host.registry.call('live.setMedia', imageB);
+      await host.runner.idle();
+      // Run one after the other, the fade to "Câmera" and then the cut to "Louvor" each start their
+      // own transition; interleaved, one action's scene change would run with the other's transition.
+      expect(await programScene()).toBe('Louvor');
+      await vi.waitFor(() => expect([...transitions.started].sort()).toEqual(['Cut', 'Fade']));
+    } finally {
+      await transitions.close();
+    }
+  });
+
   it('a failed action is logged and reported as a warning, and the next trigger still runs', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await addTrigger({ description: 'Cena sumida', action: { type: 'goToScene', sceneName: 'Sumida', transition: 'cut', duration: 500 } });
