@@ -141,6 +141,12 @@ describe('saving plans', () => {
       first: (o) => ({ ...o, files: o.files.map((f) => ({ ...f, mimeType: null, extension: null })) }),
       second: (o) => ({ ...o, files: o.files.map((f) => ({ ...f, mimeType: undefined, extension: undefined })) }),
     },
+    {
+      case: 'two attachments in another order',
+      first: (o) => (o.id === 'o1' ? { ...o, files: [...o.files, planOrderFile('of2', 'o1')] } : o),
+      second: (o) => (o.id === 'o1' ? { ...o, files: [planOrderFile('of2', 'o1'), ...o.files] } : o),
+    },
+    { case: 'an attachment listed twice', first: same, second: (o) => ({ ...o, files: [...o.files, ...o.files] }) },
   ])('counts no change when the answer differs only by $case', async ({ first, second }) => {
     const before = sunday();
     before.plans[0].orders = before.plans[0].orders.map(first);
@@ -149,6 +155,24 @@ describe('saving plans', () => {
     after.plans[0].orders = after.plans[0].orders.map(second);
     expect((await save(after)).changed).toBe(0);
     expect(ids('SELECT id FROM plan_order_media ORDER BY id')).toEqual(['o1-a1', 'o1-v1']);
+  });
+
+  it('counts no change when the items of a plan come in another order', async () => {
+    await save(sunday());
+    const after = sunday();
+    after.plans[0].orders.reverse();
+    expect((await save(after)).changed).toBe(0);
+  });
+
+  it.each([
+    { field: 'title', value: 'Evening service' },
+    { field: 'date', value: '2026-03-15' },
+    { field: 'serviceTypeId', value: 'service-type-2' },
+  ])('counts one changed plan when its own $field changes', async ({ field, value }) => {
+    await save(sunday());
+    const after = sunday();
+    after.plans[0] = { ...after.plans[0], [field]: value };
+    expect((await save(after)).changed).toBe(1);
   });
 
   it.each([
