@@ -58,11 +58,15 @@ describe('a host killed in the middle of a save', () => {
 
     const child = await bundleChild();
     const run = runUntilMidTransaction(child, [folder, MIGRATIONS_FOLDER, '20000', '15000', LATER]);
-    await run.reached;
-    const wal = `${path.join(folder, DB_FILE_NAME)}-wal`;
-    // The transaction had already spilled into the log when the process died.
-    expect(fs.statSync(wal).size).toBeGreaterThan(1_000_000);
-    run.proc.kill('SIGKILL');
+    try {
+      await run.reached;
+      const wal = `${path.join(folder, DB_FILE_NAME)}-wal`;
+      // The transaction had already spilled into the log when the process died.
+      expect(fs.statSync(wal).size).toBeGreaterThan(1_000_000);
+    } finally {
+      // Also when a check above fails: a child left waiting would wake up later and commit.
+      run.proc.kill('SIGKILL');
+    }
     expect(await run.exited).toBe('SIGKILL');
     expect(run.output()).not.toContain('saved');
 
