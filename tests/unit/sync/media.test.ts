@@ -149,7 +149,11 @@ describe('saving media of one library type', () => {
     await save('video', mediaAnswer([media('v1', ['f1', 'f2'])]));
     await download('f1');
     await download('f2');
-    vi.spyOn(host.mediaStore, 'removeFile').mockRejectedValueOnce(new Error('EBUSY'));
+    // The failing name is chosen by name: SQLite gives the deleted rows in no defined order.
+    const remove = host.mediaStore.removeFile.bind(host.mediaStore);
+    vi.spyOn(host.mediaStore, 'removeFile').mockImplementation((name) =>
+      name === 'f1.mp4' ? Promise.reject(new Error('EBUSY')) : remove(name),
+    );
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
 
     const status = await save('video', mediaAnswer([], [], { syncedAt: LATER }));
@@ -157,6 +161,7 @@ describe('saving media of one library type', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(/f1\.mp4/);
     // The rest of the list is still removed.
+    expect(fs.existsSync(onDisk('f1.mp4'))).toBe(true);
     expect(fs.existsSync(onDisk('f2.mp4'))).toBe(false);
     expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(LATER);
   });
