@@ -276,7 +276,12 @@ describe('push channel', () => {
         await new Promise((resolve) => setTimeout(resolve, 1));
       }
       change = 60;
-      await vi.waitFor(() => expect(received.map((list) => list.at(-1))).toEqual([60, 60, 60, 60]), { timeout: 5000 });
+      // A page that joined late may still be connecting; one more change after every page is in
+      // reaches them all, whatever the machine's speed.
+      await vi.waitFor(() => expect(sockets.every((socket) => socket.connected)).toBe(true), { timeout: 5000 });
+      change = 61;
+      slow.broadcast();
+      await vi.waitFor(() => expect(received.map((list) => list.at(-1))).toEqual([61, 61, 61, 61]), { timeout: 5000 });
       for (const list of received) {
         expect(list).toEqual([...list].sort((a, b) => a - b));
         expect(list.length).toBeGreaterThan(1);
