@@ -186,6 +186,7 @@ describe('broadcast media player', () => {
         let touched = false;
         document.addEventListener('pointerdown', () => (touched = true), true);
         HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          (window as { playCalls?: number }).playCalls = ((window as { playCalls?: number }).playCalls ?? 0) + 1;
           const refuses = name === 'NotAllowedError' ? !this.muted && !touched : refusals-- > 0;
           return refuses ? Promise.reject(new DOMException('refused', name)) : play.call(this);
         };
@@ -211,7 +212,10 @@ describe('broadcast media player', () => {
     page = await browser.newPage({ viewport: { width: 800, height: 450 } });
     await refusePlay(page, 'AbortError', 1);
     await page.goto(host.url('/'));
-    await expect.poll(async () => (await videoState(page))?.currentTime, { timeout: 15_000 }).toBeDefined();
+    // The player only tries to play once the metadata is in. A seek sent before that would be
+    // caught by that first try, which the browser cuts short, and nothing would ask again.
+    await expect.poll(() => page.evaluate(() => (window as { playCalls?: number }).playCalls ?? 0), { timeout: 15_000 }).toBe(1);
+    expect((await videoState(page))!.paused).toBe(true);
     host.live.seekMedia(2);
     await expect.poll(async () => (await videoState(page))?.paused, { timeout: 15_000 }).toBe(false);
     expect((await videoState(page))!.muted).toBe(false);
