@@ -15,12 +15,13 @@ describe('what a window page may open', () => {
   });
 
   const page = () => started.windows[0];
-  const pageCount = () => started.shell.getAllWindows().length;
+  // Asked of the browser itself: the shell's own list never holds a window it refused.
+  const onlyTheAppPage = () => started.shell.pageAddresses().then((pages) => pages.length === 1);
 
   it('refuses a new window and sends a web address to the system browser', async () => {
     await page().evaluate(`window.open('http://127.0.0.1:9/documento?x=1', '_blank'); true`);
     await waitFor(() => started.opened.includes('http://127.0.0.1:9/documento?x=1'), 'the address in the system browser');
-    expect(pageCount()).toBe(1);
+    await waitFor(onlyTheAppPage, 'the refused window to close');
   });
 
   it.each([['javascript:alert(1)'], ['file:///etc/hostname'], ['mailto:a@example.org']])(
@@ -30,7 +31,7 @@ describe('what a window page may open', () => {
       await page().evaluate(`window.open(${JSON.stringify(address)}, '_blank'); true`);
       await new Promise((r) => setTimeout(r, 1500));
       expect(started.opened.length).toBe(before);
-      expect(pageCount()).toBe(1);
+      await waitFor(onlyTheAppPage, 'the refused window to close');
     },
   );
 

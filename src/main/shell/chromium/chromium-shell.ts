@@ -474,6 +474,13 @@ export class ChromiumShell implements DesktopShell {
     return this.browser?.process.pid;
   }
 
+  /** Addresses of every page the browser has open, the app's windows and any other, for tests and diagnostics. */
+  async pageAddresses(): Promise<string[]> {
+    if (!this.browser || this.browser.pipe.isClosed) return [];
+    const { targetInfos } = await this.browser.pipe.send<{ targetInfos: { type: string; url: string }[] }>('Target.getTargets');
+    return targetInfos.filter((target) => target.type === 'page').map((target) => target.url);
+  }
+
   setPreloadScript(source: string): void {
     this.preload = wrapPreload(source, this.bindingName, this.receiverName);
   }
