@@ -54,8 +54,9 @@ describe('window storage and the bridge across windows, reloads and restarts', (
       expect(await stage.evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe('device-1');
 
       // The page's own first script already finds the bridge after a reload.
-      await stage.evaluate(`location.reload(); true`);
-      await waitFor(() => stage.evaluate<boolean>(`document.readyState === 'complete'`), 'the reloaded page');
+      // The mark tells the new page from the old one, which is still "complete" until the reload begins.
+      await stage.evaluate(`window.__beforeReload = true; location.reload(); true`);
+      await waitFor(() => stage.evaluate<boolean>(`!window.__beforeReload && document.readyState === 'complete'`), 'the reloaded page');
       expect(await stage.evaluate(`typeof window.api.live.getState`)).toBe('function');
       // The binding to the host was taken away from the page; only the shell's receiver remains.
       expect(await stage.evaluate(`Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__shell_')).length`)).toBe(1);
