@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffDisplays, parseXrandrMonitors, stableDisplayId } from '../../../src/main/shell/chromium/displays';
+import { diffDisplays, fromPageScreens, parseXrandrMonitors, stableDisplayId } from '../../../src/main/shell/chromium/displays';
 import { findBrowser } from '../../../src/main/shell/chromium/find-browser';
 import { externalUrl, openerCommand } from '../../../src/main/shell/open-external';
 import { userDataFolder } from '../../../src/main/shell/paths';
@@ -53,6 +53,18 @@ describe('display list from the windowing system', () => {
     expect(new Set(first).size).toBe(3);
     for (const id of first) expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
     expect(stableDisplayId('HDMI-1')).toBe(stableDisplayId('HDMI-1'));
+  });
+
+  it('tells apart two screens of the same model in the page list, and keeps a lone model id by its label', () => {
+    const screen = (label: string, left: number, isPrimary = false) => ({ label, left, top: 0, width: 1920, height: 1080, isPrimary });
+    const list = [screen('DELL P2419H', 0, true), screen('DELL P2419H', 1920), screen('EPSON PJ', 3840)];
+    const { displays, primaryId } = fromPageScreens(list);
+    expect(new Set(displays.map((d) => d.id)).size).toBe(3);
+    expect(primaryId).toBe(displays[0].id);
+    expect(fromPageScreens(list).displays.map((d) => d.id)).toEqual(displays.map((d) => d.id));
+    expect(displays[2].id).toBe(stableDisplayId('EPSON PJ'));
+    // Two same ids would make one screen vanish from the list's changes.
+    expect(diffDisplays(displays.slice(0, 1), displays).map((c) => c.event)).toEqual(['display-added', 'display-added']);
   });
 
   it('reports removed, added and changed displays', () => {

@@ -62,8 +62,14 @@ export interface PageScreen {
 
 export function fromPageScreens(screens: PageScreen[]): ListedDisplays {
   let primaryId: number | undefined;
+  const labelCount = new Map<string, number>();
+  for (const s of screens) labelCount.set(s.label, (labelCount.get(s.label) ?? 0) + 1);
   const displays = screens.map((s) => {
-    const id = stableDisplayId(s.label || `${s.left},${s.top}`);
+    // The label is the screen's model name: two screens of one model (a common pair) share it, and
+    // one id for both would drop one of them. Only then does the position join the key.
+    const position = `${s.left},${s.top}`;
+    const key = !s.label ? position : labelCount.get(s.label) === 1 ? s.label : `${s.label}@${position}`;
+    const id = stableDisplayId(key);
     if (s.isPrimary) primaryId = id;
     return { id, label: s.label, bounds: { x: s.left, y: s.top, width: s.width, height: s.height }, size: { width: s.width, height: s.height } };
   });
