@@ -110,23 +110,26 @@ export class DisplayHandler {
     const target = await this.getSlideshowDisplay();
     if (target) await this.showWindowFullScreen(slideshowWindow, target);
     if (request !== this.liveRequest) return;
-    await this.showStageWindow();
+    await this.showStageWindow(target);
   }
 
-  private async showStageWindow(): Promise<void> {
+  /** `slideshow`: the projection's display, when the caller has just put the projection there. */
+  private async showStageWindow(slideshow?: DisplayInfo): Promise<void> {
     const { stageWindow } = this.options;
-    const target = await this.stageTarget();
-    if (target) await this.showWindowFullScreen(stageWindow, target.stage);
+    const stage = await this.stageTarget(slideshow);
+    if (stage) await this.showWindowFullScreen(stageWindow, stage);
     else await this.hideWindow(stageWindow);
   }
 
-  private async stageTarget(): Promise<{ stage: DisplayInfo; slideshow: DisplayInfo } | undefined> {
+  private async stageTarget(slideshowPlaced?: DisplayInfo): Promise<DisplayInfo | undefined> {
     const displays = this.options.screen.getAllDisplays();
     const operator = await this.getWindowDisplay('operator');
-    const slideshow = slideshowDisplay(displays, this.options.displaySettings.getSlideshowDisplay(), operator?.id);
+    const slideshow =
+      slideshowPlaced ??
+      (await this.shownSlideshowDisplay(displays)) ??
+      slideshowDisplay(displays, this.options.displaySettings.getSlideshowDisplay(), operator?.id);
     if (!slideshow) return undefined;
-    const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshow.id, operator?.id);
-    return stage ? { stage, slideshow } : undefined;
+    return stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshow.id, operator?.id);
   }
 
   private async syncStageWindow(): Promise<void> {
@@ -196,14 +199,29 @@ export class DisplayHandler {
     const operator = await this.getWindowDisplay('operator');
     const slideshow = slideshowDisplay(displays, this.options.displaySettings.getSlideshowDisplay(), operator?.id);
     if (!slideshow) return;
-    await this.apply(slideshowWindow, replaceSlideshow(await this.placeOf(slideshowWindow, displays), slideshow));
-    const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshow.id, operator?.id);
-    await this.apply(stageWindow, replaceStage(await this.placeOf(stageWindow, displays), stage, slideshow.id, operator?.id));
+    const place = await this.placeOf(slideshowWindow, displays);
+    const action = replaceSlideshow(place, slideshow, operator?.id);
+    await this.apply(slideshowWindow, action);
+    // The stage keeps off the display the projection is really on, which may not be its display by the rules.
+    const slideshowId = action.kind === 'keep' && place.displayId !== undefined ? place.displayId : slideshow.id;
+    const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshowId, operator?.id);
+    await this.apply(stageWindow, replaceStage(await this.placeOf(stageWindow, displays), stage, slideshowId, operator?.id));
   }
 
   private async apply(window: ShellWindow, action: PlaceAction): Promise<void> {
     if (action.kind === 'show') await this.showWindowFullScreen(window, action.display);
     else if (action.kind === 'hide') await this.hideWindow(window);
+  }
+
+  /**
+   * While live, the display that the projection window fills now. It can differ from its display by
+   * the live rules (a choice saved before the window is moved, a display plugged in), and the stage
+   * must keep off the one the congregation actually sees.
+   */
+  private async shownSlideshowDisplay(displays: DisplayInfo[]): Promise<DisplayInfo | undefined> {
+    if (!this.live) return undefined;
+    const place = await this.placeOf(this.options.slideshowWindow, displays);
+    return place.visible && place.fillsDisplay ? displays.find((d) => d.id === place.displayId) : undefined;
   }
 
   private async placeOf(window: ShellWindow, displays: DisplayInfo[]): Promise<LiveWindowPlace> {

@@ -74,12 +74,21 @@ export interface LiveWindowPlace {
 export type PlaceAction = { kind: 'keep' } | { kind: 'hide' } | { kind: 'show'; display: DisplayInfo };
 
 /**
- * The projection while live, after the displays changed: brought to its display unless it already
- * fills it. The window system moves a full-screen window off a display that went away and lets it
- * cover whatever is on the display it lands on, so it is put back by the live rules.
+ * The projection while live, after the displays changed. One that still fills a connected display
+ * stays there, even when the live rules would now pick another (a display plugged in, or the saved
+ * one back): the congregation's screen does not jump during a service. The window system moves a
+ * full-screen window off a display that went away and lets it cover whatever is on the display it
+ * lands on, so a projection left hidden, not filling a display, or over the operator's console
+ * (unless that is its display by the live rules) is put back by the live rules.
  */
-export function replaceSlideshow(place: LiveWindowPlace, target: DisplayInfo): PlaceAction {
-  return place.visible && place.displayId === target.id && place.fillsDisplay ? { kind: 'keep' } : { kind: 'show', display: target };
+export function replaceSlideshow(place: LiveWindowPlace, target: DisplayInfo, operatorDisplayId: number | undefined): PlaceAction {
+  const { displayId } = place;
+  const settled =
+    place.visible &&
+    place.fillsDisplay &&
+    displayId !== undefined &&
+    (displayId !== operatorDisplayId || displayId === target.id);
+  return settled ? { kind: 'keep' } : { kind: 'show', display: target };
 }
 
 /**

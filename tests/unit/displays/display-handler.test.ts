@@ -301,6 +301,19 @@ describe('display changes while live', () => {
     expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
   });
 
+  it('leaves the projection on its display when a display that the rules would now pick is plugged in', async () => {
+    // The new display comes first in the shell's order: by the rules it is now the first free one.
+    const D = display(44, 5760);
+    shell.setDisplays([A, D, B, C], 'display-added', D);
+    await settle();
+    expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
+
+    // A stage shown again afterwards keeps off the display the projection is really on.
+    await registry.call('settings.display.setStageDisplay', null);
+    await registry.call('settings.display.setStageDisplay', B);
+    expect([where(slideshow), where(stage)]).toEqual(['22', 'hidden']);
+  });
+
   it('hides both live windows with a single display and shows them when a second one returns', async () => {
     shell.setDisplays([A], 'display-removed', B);
     shell.setDisplays([A], 'display-removed', C);

@@ -70,12 +70,16 @@ describe('re-placing the live windows after a display change', () => {
   const place = (visible: boolean, displayId: number | undefined, fillsDisplay: boolean): LiveWindowPlace => ({ visible, displayId, fillsDisplay });
 
   it.each([
-    ['already full screen on its display', place(true, 22, true), B, 'keep'],
-    ['moved by the window system to another display', place(true, 11, true), B, 'show'],
-    ['on its display but no longer filling it', place(true, 22, false), B, 'show'],
-    ['hidden (a second display came back)', place(false, 22, true), B, 'show'],
-  ])('projection %s', (_case, where, target, kind) => {
-    expect(replaceSlideshow(where, target).kind).toBe(kind);
+    // case, where the projection is, its display by the live rules, operator display, action
+    ['already full screen on its display', place(true, 22, true), B, 11, 'keep'],
+    ["pushed by the window system over the operator's console", place(true, 11, true), B, 11, 'show'],
+    ['still filling a display the rules no longer pick', place(true, 33, true), B, 11, 'keep'],
+    ["chosen for the operator's display and on it", place(true, 11, true), A, 11, 'keep'],
+    ['on its display but no longer filling it', place(true, 22, false), B, 11, 'show'],
+    ['left without a display', place(true, undefined, false), B, 11, 'show'],
+    ['hidden (a second display came back)', place(false, 22, true), B, 11, 'show'],
+  ] as const)('projection %s', (_case, where, target, operatorId, kind) => {
+    expect(replaceSlideshow(where, target, operatorId).kind).toBe(kind);
   });
 
   it.each([
