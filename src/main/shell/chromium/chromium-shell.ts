@@ -569,7 +569,10 @@ export class ChromiumShell implements DesktopShell {
         return;
       }
       case 'Page.loadEventFired': {
-        this.windows.find((w) => w.sessionId === sessionId)?.markReady();
+        const window = this.windows.find((w) => w.sessionId === sessionId);
+        window?.markReady();
+        // The page-side watch lives and dies with the page: a reloaded page must be asked again.
+        if (window && window === this.displayWatcher) window.sendRaw('D');
         return;
       }
       case 'Page.frameNavigated': {
@@ -644,6 +647,7 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private readonly popupSessions = new Map<string, string>();
+  private displayWatcher?: ChromiumWindow;
 
   private async onRequestPaused(sessionId: string | undefined, params: { requestId: string; request: { url: string } }): Promise<void> {
     const pipe = this.browser!.pipe;
@@ -673,7 +677,8 @@ export class ChromiumShell implements DesktopShell {
 
   /** Asks a window's page to follow the display list (the operator window does it). */
   watchDisplays(window: ShellWindow): void {
-    (window as ChromiumWindow).sendRaw('D');
+    this.displayWatcher = window as ChromiumWindow;
+    this.displayWatcher.sendRaw('D');
   }
 
   private windowClosed(): void {

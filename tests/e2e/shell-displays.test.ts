@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DisplayInfo } from '../../src/shared/types';
+import { startDisplays } from '../support/displays.mjs';
+import { startTestShell, waitFor } from './helpers';
+
+type Started = Awaited<ReturnType<typeof startTestShell>>;
+
+describe('the display list follows the screens after the watching page reloads', () => {
+  let displays: Awaited<ReturnType<typeof startDisplays>>;
+  let started: Started | undefined;
+  const removed: DisplayInfo[] = [];
+  const xrandr = (...args: string[]) => execFileSync('xrandr', args, { env: { ...process.env, DISPLAY: displays.display } });
+
+  beforeAll(async () => {
+    displays = await startDisplays({ count: 2, width: 1280, height: 720 });
+    if (displays.kind !== 'xorg') return;
+    started = await startTestShell(['operator'], { ...process.env, DISPLAY: displays.display });
+    started.shell.screen.on('display-removed', (display) => removed.push(display));
+    started.shell.watchDisplays(started.windows[0]);
+  });
+
+  afterAll(async () => {
+    await started?.quit();
+    displays?.stop();
+  });
+
+  it('hears of a display switched off after a reload of the page', async ({ skip }) => {
+    if (!started) return skip();
+    const page = started.windows[0];
+    await page.evaluate(`window.__beforeReload = true; location.reload(); true`);
+    await waitFor(() => page.evaluate<boolean>(`!window.__beforeReload && document.readyState === 'complete'`), 'the reloaded page');
+
+    xrandr('--output', 'DUMMY1', '--off');
+    await waitFor(() => removed.length > 0, 'the display to leave the list');
+    expect(removed.map((d) => d.label)).toEqual(['DUMMY1']);
+    expect(started.shell.screen.getAllDisplays().map((d) => d.label)).toEqual(['DUMMY0']);
+  });
+});
