@@ -173,3 +173,20 @@ function memorySecrets() {
     delete: async (key: string) => void values.delete(key),
   };
 }
+
+/** The X screen saver's state on the current display: "off" while nothing blanks the screen, "on" once it has. */
+export function screenSaverState(env: NodeJS.ProcessEnv = process.env): string {
+  const script = `
+import ctypes
+x11 = ctypes.CDLL('libX11.so.6'); xss = ctypes.CDLL('libXss.so.1')
+x11.XOpenDisplay.restype = ctypes.c_void_p
+x11.XDefaultRootWindow.argtypes = [ctypes.c_void_p]; x11.XDefaultRootWindow.restype = ctypes.c_ulong
+class Info(ctypes.Structure):
+    _fields_ = [('window', ctypes.c_ulong), ('state', ctypes.c_int), ('kind', ctypes.c_int),
+                ('til_or_since', ctypes.c_ulong), ('idle', ctypes.c_ulong), ('eventMask', ctypes.c_ulong)]
+dpy = x11.XOpenDisplay(None)
+xss.XScreenSaverQueryInfo.argtypes = [ctypes.c_void_p, ctypes.c_ulong, ctypes.POINTER(Info)]
+info = Info(); xss.XScreenSaverQueryInfo(dpy, x11.XDefaultRootWindow(dpy), ctypes.byref(info))
+print({0: 'off', 1: 'on', 3: 'disabled'}.get(info.state, str(info.state)))`;
+  return execFileSync('python3', ['-c', script], { encoding: 'utf8', env }).trim();
+}

@@ -571,8 +571,9 @@ export class ChromiumShell implements DesktopShell {
       case 'Page.loadEventFired': {
         const window = this.windows.find((w) => w.sessionId === sessionId);
         window?.markReady();
-        // The page-side watch lives and dies with the page: a reloaded page must be asked again.
+        // The page-side watch and wake lock live and die with the page: a reloaded page is asked again.
         if (window && window === this.displayWatcher) window.sendRaw('D');
+        if (window) this.power.broadcast(window);
         return;
       }
       case 'Page.frameNavigated': {
