@@ -55,4 +55,29 @@ describe('the page-side duties of the shell survive a reload of the page', () =>
       execFileSync('xset', ['s', 'off'], { env: xEnv() });
     }
   });
+
+  // Requests for the lock take a moment to be granted; the page must not lose count meanwhile.
+  it.for([
+    ['allowed again before the lock was granted', (power: Started['shell']['power']) => {
+      power.allowDisplaySleep(power.preventDisplaySleep());
+      return () => undefined;
+    }],
+    ['prevented twice at once, then allowed twice', (power: Started['shell']['power']) => {
+      const blockers = [power.preventDisplaySleep(), power.preventDisplaySleep()];
+      return () => blockers.forEach((b) => power.allowDisplaySleep(b));
+    }],
+  ] as const)('lets the screen sleep when sleep was %s', async ([, act], { skip }) => {
+    if (!started) return skip();
+    const { shell, windows } = started;
+    await windows[0].show();
+    const release = act(shell.power);
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      release();
+      execFileSync('xset', ['s', '2', '0'], { env: xEnv() });
+      await waitFor(() => screenSaverState(xEnv()) === 'on', 'the screen saver to start');
+    } finally {
+      execFileSync('xset', ['s', 'off'], { env: xEnv() });
+    }
+  });
 });

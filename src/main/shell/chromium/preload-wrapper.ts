@@ -16,15 +16,25 @@ export function wrapPreload(bridgeSource: string, bindingName: string, receiverN
   let bridgeReceiver = null;
   let wakeWanted = false;
   let wakeLock = null;
+  let wakeBusy = false;
+  // One request or release at a time: the wish can change while a request waits to be granted,
+  // so the loop settles on whatever is wanted once the browser answers.
   const updateWake = async () => {
+    if (wakeBusy) return;
+    wakeBusy = true;
     try {
-      if (wakeWanted && document.visibilityState === 'visible' && !wakeLock) {
-        wakeLock = await navigator.wakeLock.request('screen');
-        wakeLock.addEventListener('release', () => { wakeLock = null; });
-      } else if (!wakeWanted && wakeLock) {
-        const lock = wakeLock; wakeLock = null; await lock.release();
+      for (;;) {
+        if (wakeWanted && document.visibilityState === 'visible' && !wakeLock) {
+          const lock = await navigator.wakeLock.request('screen');
+          lock.addEventListener('release', () => { if (wakeLock === lock) wakeLock = null; });
+          if (!lock.released) wakeLock = lock;
+          else break;
+        } else if (!wakeWanted && wakeLock) {
+          const lock = wakeLock; wakeLock = null; await lock.release();
+        } else break;
       }
-    } catch (e) { wakeLock = null; }
+    } catch (e) { /* refused (page hidden, no permission): the next visibility change tries again */ }
+    wakeBusy = false;
   };
   document.addEventListener('visibilitychange', updateWake);
   let watching = false;
