@@ -3,6 +3,7 @@ import { makeOfflineTransport, type OfflineTransportOptions } from '@sentry/core
 import * as Sentry from '@sentry/node';
 import { createFileReportStore, ERROR_REPORTS_FOLDER_NAME } from './error-report-store';
 import { log } from './logger';
+import type { ShellWindow } from './shell/types';
 
 /** The host's error-report client; the only sender of reports (the windows hand theirs to it). */
 export interface ErrorReporter {
@@ -53,4 +54,13 @@ export function initErrorReporting(options: { endpoint: string; version: string;
       await Sentry.flush(timeoutMs);
     },
   };
+}
+
+/** A window whose page process died is logged and reported; the browser shows its own error page in it. */
+export function reportPageCrashes(window: Pick<ShellWindow, 'route' | 'on'>, reporter: ErrorReporter): () => void {
+  return window.on('crashed', () => {
+    const message = `A página da janela "${window.route}" parou.`;
+    log.error(message);
+    reporter.captureException(new Error(message), { window: window.route });
+  });
 }

@@ -4,7 +4,7 @@ import { Backend } from './backend';
 import { RequestRegistry } from './backend/request-registry';
 import { WindowBridge } from './backend/window-bridge';
 import { loadDeploymentConfig } from './config';
-import { initErrorReporting } from './error-reporting';
+import { initErrorReporting, reportPageCrashes } from './error-reporting';
 import { log } from './logger';
 import { ChromiumShell } from './shell/chromium/chromium-shell';
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
@@ -103,7 +103,10 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const bridge = new WindowBridge(registry);
   const displays = shell.screen.getAllDisplays();
   const windows = await createWindows(shell, {
-    onCreated: (window) => bridge.attach(window),
+    onCreated: (window) => {
+      bridge.attach(window);
+      reportPageCrashes(window, errorReporter);
+    },
   });
   shell.watchDisplays(windows.mainWindow);
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../src/main/program';
 import { parseXrandrMonitors } from '../../src/main/shell/chromium/displays';
 import { operatorWindowSize } from '../../src/main/windows';
+import { reportService } from '../support/report-service';
 import { makeTempDir } from '../support/test-shell';
 import {
   builtEntry,
@@ -31,10 +32,14 @@ describe('the program started from the built output', () => {
   let program: RunningProgram;
   let userData: string;
   let browserPids: number[];
+  const reports = reportService();
 
   beforeAll(async () => {
     userData = makeTempDir('slideshow-startup-');
-    program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData } });
+    const reportEndpoint = `http://publickey@127.0.0.1:${await reports.ready}/1`;
+    program = await startBuiltProgram({
+      env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData, SLIDESHOW_ERROR_REPORT_ENDPOINT: reportEndpoint },
+    });
     await program.built;
     await program.windows.mainWindow.whenReadyToShow();
     browserPids = [program.shell.browserPid!, ...descendants(program.shell.browserPid!)];
@@ -45,6 +50,7 @@ describe('the program started from the built output', () => {
       program.shell.app.quit();
       await program.ended;
     }
+    await reports.close();
   });
 
   it('shows the operator window with the size the primary display gives', async () => {
@@ -96,6 +102,20 @@ describe('the program started from the built output', () => {
       'the version on the operator page',
     );
     expect(text).toBe(`Versão ${version}`);
+  });
+
+  it('reports a window whose page process died', async () => {
+    const { stageWindow } = program.windows;
+    const shell = program.shell as unknown as { browser: { pipe: { send(method: string, params: object, sessionId?: string): Promise<unknown> } } };
+    const sessionId = (stageWindow as unknown as { sessionId: string }).sessionId;
+    // A crashed page never answers the call that crashed it.
+    void shell.browser.pipe.send('Page.crash', {}, sessionId).catch(() => undefined);
+    const report = await waitFor(
+      () => reports.events.find((e) => (e.tags as Record<string, string> | undefined)?.window === 'stage'),
+      'the report of the stage page',
+    );
+    expect(report.exception).toMatchObject({ values: [{ type: 'Error', value: 'A página da janela "stage" parou.' }] });
+    expect(stageWindow.isDestroyed()).toBe(false);
   });
 
   it('opens no TCP port for the browser', () => {

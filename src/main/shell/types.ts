@@ -36,7 +36,8 @@ export interface ShellWindow {
   readonly route: string;
   /** Resolves when the page has loaded and can paint. */
   whenReadyToShow(): Promise<void>;
-  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide', listener: Listener): () => void;
+  /** "crashed": the page's process died (the window stays, showing the browser's error page). */
+  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: Listener): () => void;
   show(): Promise<void>;
   showInactive(): Promise<void>;
   hide(): Promise<void>;

@@ -206,7 +206,7 @@ class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
-  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide', listener: Listener): () => void {
+  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: Listener): () => void {
     this.events.on(event, listener);
     // A listener that comes after the fact still hears of a window that is ready or gone.
     if ((event === 'closed' && this.destroyed) || (event === 'ready-to-show' && this.readyToShow)) queueMicrotask(() => listener());
@@ -576,6 +576,11 @@ export class ChromiumShell implements DesktopShell {
         if (window) this.power.broadcast(window);
         return;
       }
+      case 'Inspector.targetCrashed': {
+        const window = this.windows.find((w) => w.sessionId === sessionId);
+        if (window && !window.isDestroyed()) window.events.emit('crashed');
+        return;
+      }
       case 'Page.frameNavigated': {
         const window = this.windows.find((w) => w.sessionId === sessionId);
         const frame = params.frame as { parentId?: string; url: string } | undefined;
@@ -616,6 +621,7 @@ export class ChromiumShell implements DesktopShell {
     window.bindPage({ sessionId, targetId: targetInfo.targetId });
     try {
       await pipe.send('Page.enable', {}, sessionId);
+      await pipe.send('Inspector.enable', {}, sessionId);
       await pipe.send('Runtime.enable', {}, sessionId);
       await pipe.send('Runtime.addBinding', { name: this.bindingName }, sessionId);
       await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: this.preload, runImmediately: true }, sessionId);
