@@ -7,7 +7,7 @@ import type { RunningProgram } from '../../../src/main/program';
 import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-dialog';
 import { startDisplays } from '../../support/displays.mjs';
 import { makeTempDir } from '../../support/test-shell';
-import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState, type XWindow } from '../helpers';
+import { screenSaverState, startBuiltProgram, waitFor, xWindowByTitle, xWindowState, type XWindow } from '../helpers';
 
 const TITLES = {
   operator: 'Orvessa Slideshow - Operador',
@@ -16,23 +16,6 @@ const TITLES = {
 };
 const W = 1920;
 const H = 1080;
-
-/** The X screen saver's state: "off" while nothing blanks the screen, "on" once it has. */
-function screenSaverState(): string {
-  const script = `
-import ctypes, sys
-x11 = ctypes.CDLL('libX11.so.6'); xss = ctypes.CDLL('libXss.so.1')
-x11.XOpenDisplay.restype = ctypes.c_void_p
-x11.XDefaultRootWindow.argtypes = [ctypes.c_void_p]; x11.XDefaultRootWindow.restype = ctypes.c_ulong
-class Info(ctypes.Structure):
-    _fields_ = [('window', ctypes.c_ulong), ('state', ctypes.c_int), ('kind', ctypes.c_int),
-                ('til_or_since', ctypes.c_ulong), ('idle', ctypes.c_ulong), ('eventMask', ctypes.c_ulong)]
-dpy = x11.XOpenDisplay(None)
-xss.XScreenSaverQueryInfo.argtypes = [ctypes.c_void_p, ctypes.c_ulong, ctypes.POINTER(Info)]
-info = Info(); xss.XScreenSaverQueryInfo(dpy, x11.XDefaultRootWindow(dpy), ctypes.byref(info))
-print({0: 'off', 1: 'on', 3: 'disabled'}.get(info.state, str(info.state)))`;
-  return execFileSync('python3', ['-c', script], { encoding: 'utf8' }).trim();
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rect = (w: XWindow | undefined) => w && { x: w.x, y: w.y, width: w.width, height: w.height };
