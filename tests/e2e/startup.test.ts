@@ -165,3 +165,24 @@ describe('the program as a process', () => {
     expect(stderr).toContain('SLIDESHOW_BROWSER');
   });
 });
+
+describe('the program whose browser dies under it', () => {
+  it('reports the crash of every window and ends', async () => {
+    const reports = reportService();
+    try {
+      const endpoint = `http://publickey@127.0.0.1:${await reports.ready}/1`;
+      const program = await startBuiltProgram({
+        env: { ...process.env, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-crash-'), SLIDESHOW_ERROR_REPORT_ENDPOINT: endpoint },
+      });
+      await program.built;
+      await program.windows.mainWindow.whenReadyToShow();
+      process.kill(program.shell.browserPid!, 'SIGSEGV');
+      await program.ended;
+      const windows = () => reports.events.map((e) => (e.tags as Record<string, string> | undefined)?.window).sort();
+      await waitFor(() => windows().length === 3, 'three crash reports');
+      expect(windows()).toEqual(['operator', 'slideshow', 'stage']);
+    } finally {
+      await reports.close();
+    }
+  });
+});

@@ -534,8 +534,13 @@ export class ChromiumShell implements DesktopShell {
     );
     const { pipe, process: child } = this.browser;
     pipe.on('event', (event: CdpEvent) => void this.onEvent(event));
-    child.on('exit', () => {
-      for (const w of this.windows) w.markDestroyed();
+    child.on('exit', (code, signal) => {
+      // A browser that dies on its own takes every page with it: each window tells of its crash first.
+      const crashed = !this.quitting && (signal !== null || (code ?? 0) !== 0);
+      for (const w of this.windows) {
+        if (crashed && !w.isDestroyed()) w.events.emit('crashed');
+        w.markDestroyed();
+      }
       if (!this.quitting) this.app.quit();
     });
     await pipe.send('Target.setDiscoverTargets', { discover: true });
@@ -695,7 +700,8 @@ export class ChromiumShell implements DesktopShell {
   private async shutdown(): Promise<void> {
     this.quitting = true;
     const browser = this.browser;
-    if (!browser || browser.process.exitCode !== null) return;
+    // A browser killed by a signal has no exit code, only a signal code; its exit has been heard already.
+    if (!browser || browser.process.exitCode !== null || browser.process.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => browser.process.once('exit', () => resolve()));
     await browser.pipe.send('Browser.close').catch(() => undefined);
     const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
