@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { makeOfflineTransport, type OfflineTransportOptions } from '@sentry/core';
 import * as Sentry from '@sentry/node';
@@ -63,4 +64,46 @@ export function reportPageCrashes(window: Pick<ShellWindow, 'route' | 'on'>, rep
     log.error(message);
     reporter.captureException(new Error(message), { window: window.route });
   });
+}
+
+export const CRASH_REPORTS_FOLDER_NAME = 'crash-reports';
+
+interface FatalErrorReport {
+  header?: { event?: unknown; trigger?: unknown };
+  javascriptStack?: { stack?: unknown };
+}
+
+/**
+ * The host's own fatal errors (out of memory, a fatal error of the engine) cannot be reported while
+ * they happen: Node writes a diagnostic file instead, and the next start reports and removes it. Only
+ * the event and the script stack leave the machine; the file also holds the environment and the
+ * command line.
+ */
+export function reportHostFatalErrors(reporter: ErrorReporter, userDataPath: string): void {
+  if (!reporter.enabled) return;
+  const folder = path.join(userDataPath, CRASH_REPORTS_FOLDER_NAME);
+  let names: string[];
+  try {
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    process.report.directory = folder;
+    process.report.compact = true;
+    process.report.reportOnFatalError = true;
+    names = fs.readdirSync(folder).filter((name) => name.endsWith('.json'));
+  } catch (error) {
+    log.warn('Não foi possível preparar os relatórios de falha do host.', error);
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(folder, name);
+    try {
+      const report = JSON.parse(fs.readFileSync(file, 'utf8')) as FatalErrorReport;
+      const error = new Error(`O host parou: ${String(report.header?.event ?? 'erro fatal')}`);
+      const stack = report.javascriptStack?.stack;
+      if (Array.isArray(stack)) error.stack = [`Error: ${error.message}`, ...stack.map((line) => `    ${String(line).trim()}`)].join('\n');
+      reporter.captureException(error, { crash: 'host', trigger: String(report.header?.trigger ?? '') });
+    } catch (error) {
+      log.warn(`Relatório de falha do host ilegível descartado: ${name}.`, error);
+    }
+    fs.rmSync(file, { force: true });
+  }
 }

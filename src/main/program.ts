@@ -4,7 +4,7 @@ import { Backend } from './backend';
 import { RequestRegistry } from './backend/request-registry';
 import { WindowBridge } from './backend/window-bridge';
 import { loadDeploymentConfig } from './config';
-import { initErrorReporting, reportPageCrashes } from './error-reporting';
+import { initErrorReporting, reportHostFatalErrors, reportPageCrashes } from './error-reporting';
 import { log } from './logger';
 import { ChromiumShell } from './shell/chromium/chromium-shell';
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
@@ -48,6 +48,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const userDataPath = userDataFolder(env);
   fs.mkdirSync(userDataPath, { recursive: true });
   const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
+  reportHostFatalErrors(errorReporter, userDataPath);
 
   const executable = findBrowser(env);
   if (!executable) {

@@ -1,11 +1,13 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppHandler } from '../../../src/main/backend/app-handler';
 import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { initErrorReporting } from '../../../src/main/error-reporting';
+import { initErrorReporting, reportHostFatalErrors } from '../../../src/main/error-reporting';
 import { reportService } from '../../support/report-service';
 import { makeTempDir } from '../../support/test-shell';
 
@@ -91,4 +93,47 @@ describe('host error reporting', () => {
     expect(service.events.find((e) => e.event_id === eventId)).toMatchObject({ level: 'warning' });
     await until(() => fs.readdirSync(folder).length === 0);
   }, 30_000);
+
+  it('reports at the next start a fatal error that ended the host, without its environment, and removes its file', async () => {
+    const repoRoot = path.resolve(__dirname, '../../..');
+    const userDataPath = makeTempDir();
+    const child = path.join(makeTempDir(), 'host.cjs');
+    // A host that turns on the fatal-error files and then runs out of memory.
+    await build({
+      stdin: {
+        contents: `
+          const { reportHostFatalErrors } = require('./src/main/error-reporting.ts');
+          reportHostFatalErrors({ enabled: true, captureException: () => undefined, flush: async () => undefined }, process.argv[2]);
+          const hoard = [];
+          for (;;) hoard.push(new Array(100_000).fill(hoard.length));`,
+        resolveDir: repoRoot,
+        loader: 'ts',
+      },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      packages: 'external',
+      outfile: child,
+      logLevel: 'silent',
+    });
+    const ended = spawnSync(process.execPath, ['--max-old-space-size=24', child, userDataPath], {
+      env: { ...process.env, NODE_PATH: path.join(repoRoot, 'node_modules'), SLIDESHOW_PROBE_SECRET: 'segredo-do-ambiente' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(ended.status).not.toBe(0);
+    const folder = path.join(userDataPath, 'crash-reports');
+    expect(fs.readdirSync(folder).filter((name) => name.endsWith('.json'))).toHaveLength(1);
+
+    const service = reportService();
+    services.push(service);
+    const reporter = initErrorReporting({ endpoint: `http://publickey@127.0.0.1:${await service.ready}/1`, version: '2.1.4', userDataPath });
+    reportHostFatalErrors(reporter, userDataPath);
+    expect(fs.readdirSync(folder)).toEqual([]);
+    await reporter.flush(5000);
+    await until(() => service.events.some((e) => (e.tags as Record<string, string> | undefined)?.crash === 'host'));
+    const event = service.events.find((e) => (e.tags as Record<string, string> | undefined)?.crash === 'host')!;
+    expect(event).toMatchObject({ exception: { values: [{ value: expect.stringMatching(/^O host parou: .*memory/i) }] } });
+    expect(JSON.stringify(event)).not.toContain('segredo-do-ambiente');
+  }, 60_000);
 });
