@@ -1,6 +1,7 @@
 import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { Base64, BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
+import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
 import type { HostEnvironment } from '../shared/types';
+import { pageBase64 as base64 } from './base64';
 
 /**
  * Runs in every window before the page's own scripts. The shell's wrapper hands it `shellPort`,
@@ -15,11 +16,6 @@ interface ShellPort {
 
 declare const shellPort: ShellPort;
 declare const bridgeConfig: { platform: string };
-
-const base64: Base64 = {
-  encode: (bytes) => (bytes as Uint8Array & { toBase64(): string }).toBase64(),
-  decode: (text) => (Uint8Array as unknown as { fromBase64(t: string): Uint8Array }).fromBase64(text),
-};
 
 interface Pending {
   resolve: (value: unknown) => void;

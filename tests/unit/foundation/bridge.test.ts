@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS, EVENT_PATHS, REQUEST_PATHS, fromJsonValue, toJsonValue } from '../../../src/shared/bridge';
 import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { nodeBase64 } from '../../../src/main/backend/window-bridge';
+import { pageBase64 } from '../../../src/bridge/base64';
 
 describe('bridge member table', () => {
   it('has 85 request members and 9 event members in thirteen groups', () => {
@@ -31,6 +32,13 @@ describe('message codec', () => {
     const back = roundTrip({ id: 'f', buffer: bytes }) as { buffer: Uint8Array };
     expect(back.buffer).toBeInstanceOf(Uint8Array);
     expect([...back.buffer]).toEqual([...bytes]);
+  });
+
+  // Node has no native base64 on byte arrays, so this runs the page's path for browsers without it.
+  it.each([0, 1, 2, 3, 0x8000 - 1, 0x8000 + 1, 3 * 0x8000 + 7])('page and host read each other\'s base64 of %i bytes', (size) => {
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 131 + 7) & 0xff);
+    expect([...nodeBase64.decode(pageBase64.encode(bytes))]).toEqual([...bytes]);
+    expect([...pageBase64.decode(nodeBase64.encode(bytes))]).toEqual([...bytes]);
   });
 });
 
