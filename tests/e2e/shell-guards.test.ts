@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../support/test-shell';
 import { startTestShell, waitFor } from './helpers';
 
 type Started = Awaited<ReturnType<typeof startTestShell>>;
@@ -67,6 +70,22 @@ describe('window storage and the bridge across windows, reloads and restarts', (
     } finally {
       await second?.quit();
       if (!first.shell.getAllWindows().every((w) => w.isDestroyed())) await first.quit().catch(() => undefined);
+    }
+  });
+});
+
+describe('a window that the browser never receives', () => {
+  it('fails its creation instead of waiting forever', async () => {
+    // A browser whose window-opening process gives up, as one that cannot reach the running browser would.
+    const browser = path.join(makeTempDir('slideshow-opener-'), 'browser');
+    fs.writeFileSync(browser, `#!/bin/sh\ncase "$*" in *--app=*) exit 21;; esac\nexec /usr/lib/chromium/chromium "$@"\n`, { mode: 0o755 });
+    const started = await startTestShell([], { ...process.env, SLIDESHOW_BROWSER: browser });
+    try {
+      await expect(started.shell.createWindow({ route: 'operator', width: 800, height: 600 })).rejects.toThrow(
+        'Não foi possível abrir a janela "operator".',
+      );
+    } finally {
+      await started.quit();
     }
   });
 });

@@ -518,6 +518,10 @@ export class ChromiumShell implements DesktopShell {
       env: this.env,
     });
     opener.on('error', () => window.markDestroyed());
+    // It exits 0 once the window is handed over; any other end means no window will ever attach.
+    opener.on('exit', (code) => {
+      if (code !== 0 && !window.sessionId) window.markDestroyed();
+    });
     await window.whenAttached();
     if (window.isDestroyed()) throw new Error(`Não foi possível abrir a janela "${options.route}".`);
     this.power.broadcast(window);
