@@ -104,6 +104,10 @@ export function reportHostFatalErrors(reporter: ErrorReporter, userDataPath: str
     } catch (error) {
       log.warn(`Relatório de falha do host ilegível descartado: ${name}.`, error);
     }
-    fs.rmSync(file, { force: true });
+    try {
+      fs.rmSync(file, { force: true });
+    } catch (error) {
+      log.warn(`Não foi possível remover o relatório de falha do host ${name}.`, error);
+    }
   }
 }
