@@ -11,7 +11,8 @@ import { isSafeFileName } from '../backend/file-names';
 import { ImageStore } from '../backend/image-store';
 import type { Notifier } from '../backend/notifier';
 import type { RequestRegistry } from '../backend/request-registry';
-import { decimalText, ParamStore, readBoolean, readDecimal } from '../backend/settings/param-store';
+import { decimalText, readBoolean, readDecimal } from '../backend/settings/param-store';
+import { StoredSettings } from '../backend/settings/stored-settings';
 import type { LocalDatabase } from '../database';
 import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
@@ -137,14 +138,13 @@ export type WebServerThemeListener = (theme: WebServerTheme) => void;
 export type WebServerOptionsListener = (options: WebServerOptions) => void;
 
 /** The broadcast server's options and page theme, kept in `app_params`, and the page's background images. */
-export class WebServerSettings {
+export class WebServerSettings extends StoredSettings {
   readonly imageStore: ThemeImageStore;
   private readonly themeListeners = new Set<WebServerThemeListener>();
   private readonly optionsListeners = new Set<WebServerOptionsListener>();
-  private readonly params: ParamStore;
 
-  constructor(private readonly options: WebServerSettingsOptions) {
-    this.params = new ParamStore(options.database.db);
+  constructor(options: WebServerSettingsOptions) {
+    super(options);
     this.imageStore = new ImageStore({
       app: options.app,
       dialog: options.dialog,
@@ -160,7 +160,11 @@ export class WebServerSettings {
 
   async init(): Promise<void> {
     await this.imageStore.init();
-    const { registry } = this.options;
+    this.registerChannels();
+  }
+
+  registerChannels(): void {
+    const { registry } = this;
     registry.handle('webServer.getOptions', () => this.getOptions());
     registry.handle('webServer.setOptions', (options) => this.setOptions(options));
     registry.handle('webServer.getTheme', () => this.getTheme());
@@ -175,10 +179,12 @@ export class WebServerSettings {
 
   async setOptions(options: WebServerOptions): Promise<void> {
     const k = WEB_SERVER_OPTION_KEYS;
-    this.params.set(k.port, String(normalizePort(options.port)));
-    this.params.set(k.autoStart, options.autoStart === true ? 'true' : 'false');
-    this.params.set(k.blackOnWallpaper, options.blackOnWallpaper === true ? 'true' : 'false');
-    this.params.set(k.showSongTitle, options.showSongTitle === true ? 'true' : 'false');
+    this.params.setMany({
+      [k.port]: String(normalizePort(options.port)),
+      [k.autoStart]: options.autoStart === true ? 'true' : 'false',
+      [k.blackOnWallpaper]: options.blackOnWallpaper === true ? 'true' : 'false',
+      [k.showSongTitle]: options.showSongTitle === true ? 'true' : 'false',
+    });
     for (const listener of [...this.optionsListeners]) listener(options);
   }
 
@@ -193,7 +199,7 @@ export class WebServerSettings {
     }
     const entries = themeEntries(theme);
     const current = await this.getTheme();
-    for (const [key, text] of entries) this.params.set(key, text);
+    this.params.setMany(Object.fromEntries(entries));
     const replaced = current.backgroundImage;
     if (replaced && replaced !== (theme.backgroundImage || undefined)) {
       try {
