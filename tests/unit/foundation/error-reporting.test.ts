@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AppHandler } from '../../../src/main/backend/app-handler';
 import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { initErrorReporting, reportHostFatalErrors } from '../../../src/main/error-reporting';
-import { reportService } from '../../support/report-service';
+import { reportEndpoint, reportService } from '../../support/report-service';
 import { makeTempDir } from '../../support/test-shell';
 
 async function freePort(): Promise<number> {
@@ -36,7 +36,7 @@ describe('host error reporting', () => {
     const service = reportService();
     services.push(service);
     const port = await service.ready;
-    const reporter = initErrorReporting({ endpoint: `http://publickey@127.0.0.1:${port}/1`, version: '2.1.4', userDataPath: makeTempDir() });
+    const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
     const registry = new RequestRegistry();
     new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter }).registerChannels();
 
@@ -54,7 +54,7 @@ describe('host error reporting', () => {
     const service = reportService();
     services.push(service);
     const port = await service.ready;
-    const reporter = initErrorReporting({ endpoint: `http://publickey@127.0.0.1:${port}/1`, version: '2.1.4', userDataPath: makeTempDir() });
+    const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
     let eventId: string | undefined;
     const site = http.createServer((_req, res) => {
       eventId = reporter.captureException(new Error('falha ao servir a página'));
@@ -79,7 +79,7 @@ describe('host error reporting', () => {
   it('keeps a report that cannot leave in the per-user folder and sends it at a later start', async () => {
     const port = await freePort();
     const userDataPath = makeTempDir();
-    const endpoint = `http://publickey@127.0.0.1:${port}/1`;
+    const endpoint = reportEndpoint(port);
     const offline = initErrorReporting({ endpoint, version: '2.1.4', userDataPath });
     const eventId = offline.captureException(new Error('sem rede'), undefined, 'warning');
     const folder = path.join(userDataPath, 'error-reports');
@@ -127,12 +127,12 @@ describe('host error reporting', () => {
 
     const service = reportService();
     services.push(service);
-    const reporter = initErrorReporting({ endpoint: `http://publickey@127.0.0.1:${await service.ready}/1`, version: '2.1.4', userDataPath });
+    const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
     reportHostFatalErrors(reporter, userDataPath);
     expect(fs.readdirSync(folder)).toEqual([]);
     await reporter.flush(5000);
-    await until(() => service.events.some((e) => (e.tags as Record<string, string> | undefined)?.crash === 'host'));
-    const event = service.events.find((e) => (e.tags as Record<string, string> | undefined)?.crash === 'host')!;
+    await until(() => service.events.some((e) => e.tags?.crash === 'host'));
+    const event = service.events.find((e) => e.tags?.crash === 'host')!;
     expect(event).toMatchObject({ exception: { values: [{ value: expect.stringMatching(/^O host parou: .*memory/i) }] } });
     expect(JSON.stringify(event)).not.toContain('segredo-do-ambiente');
   }, 60_000);
