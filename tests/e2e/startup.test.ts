@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../src/main/program';
 import { parseXrandrMonitors } from '../../src/main/shell/chromium/displays';
 import { operatorWindowSize } from '../../src/main/windows';
-import { reportService } from '../support/report-service';
+import { reportEndpoint, reportService } from '../support/report-service';
 import { makeTempDir } from '../support/test-shell';
 import {
   builtEntry,
@@ -36,9 +36,9 @@ describe('the program started from the built output', () => {
 
   beforeAll(async () => {
     userData = makeTempDir('slideshow-startup-');
-    const reportEndpoint = `http://publickey@127.0.0.1:${await reports.ready}/1`;
+    const endpoint = reportEndpoint(await reports.ready);
     program = await startBuiltProgram({
-      env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData, SLIDESHOW_ERROR_REPORT_ENDPOINT: reportEndpoint },
+      env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData, SLIDESHOW_ERROR_REPORT_ENDPOINT: endpoint },
     });
     await program.built;
     await program.windows.mainWindow.whenReadyToShow();
@@ -59,7 +59,8 @@ describe('the program started from the built output', () => {
     const expected = operatorWindowSize(bounds);
     const operator = await waitFor(() => xWindowByTitle(TITLES.operator), 'the operator window');
     expect({ width: operator.width, height: operator.height }).toEqual(expected);
-    expect(program.windows.mainWindow.isVisible()).toBe(true);
+    // Shown once ready; the show itself finishes a moment after the page said it was ready.
+    await waitFor(() => program.windows.mainWindow.isVisible(), 'the operator window to be shown');
     if (hasWindowManager()) expect(xWindowState(operator.id)).toBe('Normal');
   });
 
@@ -111,7 +112,7 @@ describe('the program started from the built output', () => {
     // A crashed page never answers the call that crashed it.
     void shell.browser.pipe.send('Page.crash', {}, sessionId).catch(() => undefined);
     const report = await waitFor(
-      () => reports.events.find((e) => (e.tags as Record<string, string> | undefined)?.window === 'stage'),
+      () => reports.events.find((e) => e.tags?.window === 'stage'),
       'the report of the stage page',
     );
     expect(report.exception).toMatchObject({ values: [{ type: 'Error', value: 'A página da janela "stage" parou.' }] });
@@ -170,7 +171,7 @@ describe('the program whose browser dies under it', () => {
   it('reports the crash of every window and ends', async () => {
     const reports = reportService();
     try {
-      const endpoint = `http://publickey@127.0.0.1:${await reports.ready}/1`;
+      const endpoint = reportEndpoint(await reports.ready);
       const program = await startBuiltProgram({
         env: { ...process.env, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-crash-'), SLIDESHOW_ERROR_REPORT_ENDPOINT: endpoint },
       });
@@ -178,7 +179,7 @@ describe('the program whose browser dies under it', () => {
       await program.windows.mainWindow.whenReadyToShow();
       process.kill(program.shell.browserPid!, 'SIGSEGV');
       await program.ended;
-      const windows = () => reports.events.map((e) => (e.tags as Record<string, string> | undefined)?.window).sort();
+      const windows = () => reports.events.map((e) => e.tags?.window).sort();
       await waitFor(() => windows().length === 3, 'three crash reports');
       expect(windows()).toEqual(['operator', 'slideshow', 'stage']);
     } finally {
