@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppHandler } from '../../../src/main/backend/app-handler';
 import { RequestRegistry } from '../../../src/main/backend/request-registry';
 import { initErrorReporting, reportHostFatalErrors } from '../../../src/main/error-reporting';
@@ -18,13 +18,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function until(check: () => boolean, timeoutMs = 12_000) {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 12_000, interval: 50 });
 
 describe('host error reporting', () => {
   const services: { close: () => Promise<void> }[] = [];
