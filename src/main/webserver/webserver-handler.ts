@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { LiveState, WallpaperOptions, WebServerState, WebServerStatus } from '../../shared/types';
 import { FONTS_FOLDER_NAME, FONTS_SOURCE_PATH, WEB_SERVER_SITE_FOLDER_NAME } from '../../shared/types';
-import type { Notifier } from '../backend/notifier';
-import type { RequestRegistry } from '../backend/request-registry';
+import type { Notifier } from '../ipc/notifier';
+import type { RequestRegistry } from '../ipc/request-registry';
 import { log } from '../logger';
 import type { ShellApp } from '../shell/types';
 import { WebServer } from './webserver';

@@ -7,13 +7,13 @@ import {
   WEB_SERVER_PORT_MIN,
   WEB_SERVER_THEME_DEFAULT,
 } from '../../shared/types';
-import { isSafeFileName } from '../backend/file-names';
-import { ImageStore } from '../backend/image-store';
-import type { Notifier } from '../backend/notifier';
-import type { RequestRegistry } from '../backend/request-registry';
-import { decimalText, readBoolean, readDecimal } from '../backend/settings/param-store';
-import { StoredSettings } from '../backend/settings/stored-settings';
-import type { LocalDatabase } from '../database';
+import { isSafeFileName } from '../storage/file-names';
+import { ImageStore } from '../storage/image-store';
+import type { Notifier } from '../ipc/notifier';
+import type { RequestRegistry } from '../ipc/request-registry';
+import { decimalText, readBoolean, readDecimal } from '../storage/param-store';
+import { StoredSettings } from '../storage/stored-settings';
+import type { LocalDatabase } from '../storage/database';
 import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 

@@ -4,7 +4,7 @@ import express, { type RequestHandler } from 'express';
 import { Server as PushServer } from 'socket.io';
 import type { WebServerState } from '../../shared/types';
 import { WEB_SERVER_ROUTES, WEB_SERVER_SONG_PATH, WEB_SERVER_STATE_EVENT } from '../../shared/types';
-import { isSafeFileName } from '../backend/file-names';
+import { isSafeFileName } from '../storage/file-names';
 import { log } from '../logger';
 import { publishedFiles, type PublishedFiles } from './webserver-state';
 
