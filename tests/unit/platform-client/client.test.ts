@@ -100,6 +100,7 @@ describe('renewal of an expired access token', () => {
     expect(first.status).toBe(200);
     expect(second.status).toBe(200);
     expect(renewals() - before).toBe(1);
+    expect(platform.callsOf(Command.Auth.RefreshToken).at(-1)!.authorization).toBeUndefined();
     expect(tokens.getRefreshToken()).not.toBe(session.refreshToken);
     expect(client.getRefreshToken()).toBe(tokens.getRefreshToken());
   });

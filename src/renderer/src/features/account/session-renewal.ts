@@ -39,6 +39,8 @@ export function createSessionRenewal({ client, tokens, endSession }: SessionRene
       command: Command.Auth.RefreshToken,
       body: { token: refreshToken },
       renewal: true,
+      // The bearer it would carry has just expired; the refresh token alone speaks for the session.
+      config: { headers: { Authorization: null } },
     });
     if (!response) {
       lastRenewalInconclusive = isRenewalInconclusive(error);
