@@ -56,7 +56,7 @@ export function startSession(tokens: ProtectedTokenStore): Promise<void> {
     try {
       await TokenStorage.load(tokens);
     } catch (error) {
-      console.error('Não foi possível ler a sessão do armazenamento protegido.', error);
+      console.error('Reading the session from protected storage failed:', error);
     }
     setupInterceptor();
     await loadUser();

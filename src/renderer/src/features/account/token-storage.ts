@@ -20,7 +20,7 @@ function persist(values: Partial<Record<TokenKey, string | null>>): void {
   if (!target) return;
   // One after another, so a clear never overtakes the write it follows.
   writes = writes.then(() => target.write(values)).catch((error: unknown) => {
-    console.error('Não foi possível guardar a sessão no armazenamento protegido.', error);
+    console.error('Saving the session in protected storage failed:', error);
   });
 }
 

@@ -28,7 +28,7 @@ function writeStoredUser(user: Me | null): void {
   try {
     windowStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ user } satisfies StoredAuth));
   } catch (error) {
-    console.error('Não foi possível guardar o usuário da sessão.', error);
+    console.error('Saving the session user failed:', error);
   }
 }
 
