@@ -9,3 +9,5 @@ export * from './announcements';
 export * from './plans';
 export * from './songs';
 export * from './public-register';
+export * from './people';
+export * from './services';
