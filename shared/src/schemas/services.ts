@@ -47,13 +47,29 @@ export const MediaFileRecord = z.object({
   text: z.string().nullish(),
   url: webAddress().nullish(),
 });
-export const MediaFileListRequest = z.object({ mediaId: uuid() });
-export const MediaFileTextCreate = z.object({ mediaId: uuid(), title: z.string(), text: z.string() });
-export const MediaFileLinkCreate = z.object({ mediaId: uuid(), title: z.string(), url: webAddress() });
-export const MediaFileUpdateBase = z.object({ id: uuid(), title: z.string() });
-export const MediaFileUpdate = MediaFileUpdateBase.extend({ downloadAllowed: z.boolean().optional() });
-export const MediaFileTextUpdate = MediaFileUpdateBase.extend({ text: z.string() });
-export const MediaFileLinkUpdate = MediaFileUpdateBase.extend({ url: webAddress() });
+/** The requests on the files of one parent (a medium, a plan item): list, text and link creation, the three updates. */
+function fileRequests<K extends string>(parent: K) {
+  const owner = { [parent]: uuid() } as { [P in K]: ReturnType<typeof uuid> };
+  const updateBase = z.object({ id: uuid(), title: z.string() });
+  return {
+    list: z.object(owner),
+    textCreate: z.object({ ...owner, title: z.string(), text: z.string() }),
+    linkCreate: z.object({ ...owner, title: z.string(), url: webAddress() }),
+    updateBase,
+    update: updateBase.extend({ downloadAllowed: z.boolean().optional() }),
+    textUpdate: updateBase.extend({ text: z.string() }),
+    linkUpdate: updateBase.extend({ url: webAddress() }),
+  };
+}
+
+const mediaFileRequests = fileRequests('mediaId');
+export const MediaFileListRequest = mediaFileRequests.list;
+export const MediaFileTextCreate = mediaFileRequests.textCreate;
+export const MediaFileLinkCreate = mediaFileRequests.linkCreate;
+export const MediaFileUpdateBase = mediaFileRequests.updateBase;
+export const MediaFileUpdate = mediaFileRequests.update;
+export const MediaFileTextUpdate = mediaFileRequests.textUpdate;
+export const MediaFileLinkUpdate = mediaFileRequests.linkUpdate;
 
 export const PlanTime = z.object({ id: uuid(), planId: uuid(), start: dateTime(), end: dateTime().nullish() });
 export const PlanListEntry = Plan.extend({
@@ -76,13 +92,14 @@ export const PlanOrderFileRecord = z.object({
   text: z.string().nullish(),
   url: webAddress().nullish(),
 });
-export const PlanOrderFileListRequest = z.object({ planOrderId: uuid() });
-export const PlanOrderFileTextCreate = z.object({ planOrderId: uuid(), title: z.string(), text: z.string() });
-export const PlanOrderFileLinkCreate = z.object({ planOrderId: uuid(), title: z.string(), url: webAddress() });
-export const PlanOrderFileUpdateBase = z.object({ id: uuid(), title: z.string() });
-export const PlanOrderFileUpdate = PlanOrderFileUpdateBase.extend({ downloadAllowed: z.boolean().optional() });
-export const PlanOrderFileTextUpdate = PlanOrderFileUpdateBase.extend({ text: z.string() });
-export const PlanOrderFileLinkUpdate = PlanOrderFileUpdateBase.extend({ url: webAddress() });
+const planOrderFileRequests = fileRequests('planOrderId');
+export const PlanOrderFileListRequest = planOrderFileRequests.list;
+export const PlanOrderFileTextCreate = planOrderFileRequests.textCreate;
+export const PlanOrderFileLinkCreate = planOrderFileRequests.linkCreate;
+export const PlanOrderFileUpdateBase = planOrderFileRequests.updateBase;
+export const PlanOrderFileUpdate = planOrderFileRequests.update;
+export const PlanOrderFileTextUpdate = planOrderFileRequests.textUpdate;
+export const PlanOrderFileLinkUpdate = planOrderFileRequests.linkUpdate;
 export const PlanOrderAttachment = z.object({
   source: textEnum(PlanOrderAttachmentSource),
   id: uuid(),

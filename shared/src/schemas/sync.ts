@@ -36,6 +36,15 @@ export type SlideshowSyncSong = z.infer<typeof SlideshowSyncSong>;
 
 const answerHead = { orgId: uuid(), syncedAt: dateTime() };
 
+/** A synchronised file as the platform describes it; the program downloads it whatever downloadAllowed says. */
+const syncedFile = {
+  title: z.string(),
+  size: number(),
+  mimeType: z.string().nullish(),
+  extension: z.string().nullish(),
+  downloadAllowed: z.boolean(),
+};
+
 export const SlideshowSyncSongResponse = z.object({
   ...answerHead,
   songs: listOr(SlideshowSyncSong),
@@ -43,15 +52,7 @@ export const SlideshowSyncSongResponse = z.object({
 });
 export type SlideshowSyncSongResponse = z.infer<typeof SlideshowSyncSongResponse>;
 
-export const SlideshowSyncMediaFile = z.object({
-  ...owned,
-  mediaId: uuid(),
-  title: z.string(),
-  size: number(),
-  mimeType: z.string().nullish(),
-  extension: z.string().nullish(),
-  downloadAllowed: z.boolean(),
-});
+export const SlideshowSyncMediaFile = z.object({ ...owned, mediaId: uuid(), ...syncedFile });
 export type SlideshowSyncMediaFile = z.infer<typeof SlideshowSyncMediaFile>;
 
 export const SlideshowSyncMedia = z.object({
@@ -112,15 +113,7 @@ export type PlanOrderContentItem = z.infer<typeof PlanOrderContentItem>;
 export const PlanOrderContent = z.array(PlanOrderContentItem);
 export type PlanOrderContent = z.infer<typeof PlanOrderContent>;
 
-export const SlideshowSyncPlanOrderFile = z.object({
-  ...owned,
-  planOrderId: uuid(),
-  title: z.string(),
-  size: number(),
-  mimeType: z.string().nullish(),
-  extension: z.string().nullish(),
-  downloadAllowed: z.boolean(),
-});
+export const SlideshowSyncPlanOrderFile = z.object({ ...owned, planOrderId: uuid(), ...syncedFile });
 export type SlideshowSyncPlanOrderFile = z.infer<typeof SlideshowSyncPlanOrderFile>;
 
 /** `when` and `type` stay plain texts: a letter the contract does not list reaches the host as it came. */
