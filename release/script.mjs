@@ -75,8 +75,8 @@ export const logError = (...parts) => void process.stderr.write(`${withoutSecret
 
 /**
  * A failure in one line: its name when it is more than "Error", its message, the message of its
- * cause and the store's HTTP status. The object itself is never printed: a request error can hold the request
- * with its headers.
+ * cause and the store's HTTP status. The object itself is never printed: a request error can hold
+ * the request with its headers.
  * @param {unknown} error
  */
 export function describeFailure(error) {

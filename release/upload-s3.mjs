@@ -12,13 +12,15 @@ import { PROJECT_ROOT, log, readSetting, requireSetting, runScript, startScript 
 const DIST = path.join(PROJECT_ROOT, 'dist');
 
 /**
+ * Puts an object and then makes it publicly readable, as two requests.
  * @param {S3Client} store
  * @param {string} bucket
  * @param {string} key
- * @param {string} file
+ * @param {Buffer} body
+ * @param {string} [contentType]
  */
-async function sendFile(store, bucket, key, file) {
-  await store.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: await fs.readFile(file) }));
+async function sendBuffer(store, bucket, key, body, contentType) {
+  await store.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body, ContentType: contentType }));
   await store.send(new PutObjectAclCommand({ Bucket: bucket, Key: key, ACL: 'public-read' }));
   log('Uploaded:', key);
 }
@@ -27,13 +29,10 @@ async function sendFile(store, bucket, key, file) {
  * @param {S3Client} store
  * @param {string} bucket
  * @param {string} key
- * @param {string} body
- * @param {string} contentType
+ * @param {string} file
  */
-async function sendBuffer(store, bucket, key, body, contentType) {
-  await store.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: Buffer.from(body), ContentType: contentType }));
-  await store.send(new PutObjectAclCommand({ Bucket: bucket, Key: key, ACL: 'public-read' }));
-  log('Uploaded:', key);
+async function sendFile(store, bucket, key, file) {
+  await sendBuffer(store, bucket, key, await fs.readFile(file));
 }
 
 /** @returns {Promise<string[]>} */
@@ -61,7 +60,7 @@ async function uploadPlatform(store, bucket, platform, { heading, fileLabel, key
   if (keyLabel) log(keyLabel, release.key);
   log('Version :', release.version);
   await sendFile(store, bucket, release.key, path.join(DIST, release.file));
-  await sendBuffer(store, bucket, release.versionFile, versionFileBody(release.version), 'application/json');
+  await sendBuffer(store, bucket, release.versionFile, Buffer.from(versionFileBody(release.version)), 'application/json');
 }
 
 /** @type {Record<Platform, (store: S3Client, bucket: string) => Promise<void>>} */
@@ -83,17 +82,16 @@ const UPLOADS = {
 await runScript(async () => {
   log('Running upload-s3');
   const { platform, environment } = startScript('upload-s3');
-  const bucket = readSetting(environment, 'S3_BUCKET_NAME');
-  const endpoint = readSetting(environment, 'S3_ENDPOINT');
   log('Platform:', platform);
   log('Env:', environment);
-  log('Bucket:', bucket ?? '(not set)');
-  log('Endpoint:', endpoint ?? '(not set)');
+  log('Bucket:', readSetting(environment, 'S3_BUCKET_NAME') ?? '(not set)');
+  log('Endpoint:', readSetting(environment, 'S3_ENDPOINT') ?? '(not set)');
   log('Access Key ID:', readSetting(environment, 'ACCESS_KEY_ID') !== undefined);
   log('Secret Access Key:', readSetting(environment, 'SECRET_ACCESS_KEY') !== undefined);
 
-  // Every setting is checked here: a missing key would send the client looking for credentials
-  // elsewhere on this machine, and a missing endpoint would send the installer to a public cloud.
+  // Every setting is required before the client exists: without keys it would look for credentials
+  // elsewhere on this machine, and without an endpoint it would send the installer to a public cloud.
+  const bucket = requireSetting(environment, 'S3_BUCKET_NAME');
   const store = new S3Client({
     endpoint: requireSetting(environment, 'S3_ENDPOINT'),
     region: 'us-east-1',
@@ -106,9 +104,8 @@ await runScript(async () => {
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   });
-  const target = requireSetting(environment, 'S3_BUCKET_NAME');
   try {
-    await UPLOADS[platform](store, target);
+    await UPLOADS[platform](store, bucket);
   } finally {
     store.destroy();
   }

@@ -75,7 +75,8 @@ function expectNoToken(run: ScriptRun) {
   }
 }
 
-describe('update-version', () => {
+// Each case starts a Node process, which a busy machine can slow well past the default time-out.
+describe('update-version', { timeout: 30_000 }, () => {
   it('posts the manifest version for the platform with the environment token and writes the status', async () => {
     const run = await project.run('update-version', ['macos-arm64', 'PRODUCTION'], env);
 

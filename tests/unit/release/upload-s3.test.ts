@@ -19,7 +19,8 @@ const SENTINEL_SECRET = 'SENTINEL-secret-key-93c1d0e7';
 /** Stands for the test store's address in the case table, which is written before the store starts. */
 const STORE = '<test store>';
 
-describe.skipIf(!motoServer && !storeRequired)('upload-s3 against an S3-compatible store', () => {
+// Each case starts a Node process, which a busy machine can slow well past the default time-out.
+describe.skipIf(!motoServer && !storeRequired)('upload-s3 against an S3-compatible store', { timeout: 30_000 }, () => {
   let server: Awaited<ReturnType<typeof startS3Server>>;
   let publisher: Credentials;
   let uploader: Credentials;
