@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+// @ts-expect-error the release scripts are plain JavaScript, typed only in their comments
 import { pickRelease } from '../../../release/installers.mjs';
+// @ts-expect-error the release scripts are plain JavaScript, typed only in their comments
 import { commandAddress } from '../../../release/set-version.mjs';
 
 const MAC_BUILD = ['Orvessa-Slideshow-2.1.4-arm64.dmg', 'Orvessa-Slideshow-2.1.4-arm64.dmg.blockmap', 'Orvessa-Slideshow-2.1.4-x64.dmg', 'Orvessa-Slideshow-2.1.4-arm64-mac.zip'];
