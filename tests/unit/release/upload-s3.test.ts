@@ -8,11 +8,10 @@ import {
 } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ReleaseProject, type ScriptRun, releaseProject } from '../../support/release-project';
+import { needs } from '../../support/ci';
 import { type Credentials, findMotoServer, startS3Server } from '../../support/s3-server';
 
 const motoServer = findMotoServer();
-// Under CI the store must be there: the suite fails rather than skip.
-const storeRequired = process.env.CI === 'true';
 
 const ALL_USERS = 'http://acs.amazonaws.com/groups/global/AllUsers';
 const SENTINEL_SECRET = 'SENTINEL-secret-key-93c1d0e7';
@@ -20,7 +19,7 @@ const SENTINEL_SECRET = 'SENTINEL-secret-key-93c1d0e7';
 const STORE = '<test store>';
 
 // Each case starts a Node process, which a busy machine can slow well past the default time-out.
-describe.skipIf(!motoServer && !storeRequired)('upload-s3 against an S3-compatible store', { timeout: 30_000 }, () => {
+describe.runIf(needs(motoServer !== undefined, 'An S3-compatible store (moto_server of Python moto, on PATH)'))('upload-s3 against an S3-compatible store', { timeout: 30_000 }, () => {
   let server: Awaited<ReturnType<typeof startS3Server>>;
   let publisher: Credentials;
   let uploader: Credentials;
@@ -29,8 +28,7 @@ describe.skipIf(!motoServer && !storeRequired)('upload-s3 against an S3-compatib
   let buckets = 0;
 
   beforeAll(async () => {
-    if (!motoServer) throw new Error('moto_server (Python moto) is not on PATH; the release upload tests need it under CI');
-    server = await startS3Server(motoServer);
+    server = await startS3Server(motoServer!);
     publisher = await server.createUser('publisher', ['s3:*']);
     // Allowed to put objects but not to change their access: the store refuses the public-read step.
     uploader = await server.createUser('uploader', ['s3:PutObject']);
