@@ -81,10 +81,10 @@ describe('session start', () => {
     const first = await signInAs();
     const uid = first.useAuthStore.getState().user!.uid;
     expect(first.currentOrganisationId()).toBe(first.useAuthStore.getState().user!.oid);
-    expect(Object.keys(protectedStore.values).sort()).toEqual(['orvessa:accessToken', 'orvessa:refreshToken']);
+    expect(Object.keys(protectedStore.values).sort()).toEqual(['accessToken', 'refreshToken']);
     const stored = [...windowStorage.values.values()].join('\n');
-    expect(stored).not.toContain(protectedStore.values['orvessa:accessToken']);
-    expect(stored).not.toContain(protectedStore.values['orvessa:refreshToken']);
+    expect(stored).not.toContain(protectedStore.values.accessToken);
+    expect(stored).not.toContain(protectedStore.values.refreshToken);
 
     const second = await startWindow();
     // The stored user is there before the platform confirms it.
@@ -114,8 +114,8 @@ describe('session start', () => {
     await account.TokenStorage.flush();
     expect(account.useAuthStore.getState().user).not.toBeNull();
     expect(calls(Command.Auth.RefreshToken) - renewalsBefore).toBe(1);
-    expect(protectedStore.values['orvessa:accessToken']).not.toBe(tokens['orvessa:accessToken']);
-    expect(protectedStore.values['orvessa:refreshToken']).not.toBe(tokens['orvessa:refreshToken']);
+    expect(protectedStore.values.accessToken).not.toBe(tokens.accessToken);
+    expect(protectedStore.values.refreshToken).not.toBe(tokens.refreshToken);
   });
 
   it('ends the session when the platform refuses the refresh token', async () => {
@@ -140,8 +140,8 @@ describe('session start', () => {
     await signInAs();
     const tokens = { ...protectedStore.values };
     protectedStore.values = {};
-    windowStorage.setItem('orvessa:accessToken', tokens['orvessa:accessToken']);
-    windowStorage.setItem('orvessa:refreshToken', tokens['orvessa:refreshToken']);
+    windowStorage.setItem('orvessa:accessToken', tokens.accessToken);
+    windowStorage.setItem('orvessa:refreshToken', tokens.refreshToken);
     const account = await startAndRestore();
     expect(account.useAuthStore.getState().user).not.toBeNull();
     expect(protectedStore.values).toEqual(tokens);
@@ -208,7 +208,7 @@ describe('organisation switch', () => {
     platform.inject(Command.Me, { kind: 'status', status: 500 });
     await account.CloudApi.auth.switchOrg(before.orgs.find((org) => !org.isMain)!.id);
     await account.TokenStorage.flush();
-    expect(protectedStore.values['orvessa:refreshToken']).not.toBe(tokens['orvessa:refreshToken']);
+    expect(protectedStore.values.refreshToken).not.toBe(tokens.refreshToken);
     expect(account.useAuthStore.getState().user).toEqual(before);
   });
 

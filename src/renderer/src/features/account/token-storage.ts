@@ -1,21 +1,24 @@
+import type { SessionTokenPort, SessionTokenValues } from '../../../../shared/bridge';
 import { windowStorage } from './window-storage';
 
 export const ACCESS_TOKEN_KEY = 'orvessa:accessToken';
 export const REFRESH_TOKEN_KEY = 'orvessa:refreshToken';
-const KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY] as const;
-type TokenKey = (typeof KEYS)[number];
 
 /** The host's protected storage for the two tokens (the system keyring). */
-export interface ProtectedTokenStore {
-  read(): Promise<Partial<Record<TokenKey, string>>>;
-  write(values: Partial<Record<TokenKey, string | null>>): Promise<void>;
-}
+export type ProtectedTokenStore = SessionTokenPort;
 
-const memory = new Map<TokenKey, string>();
+type TokenField = keyof SessionTokenValues;
+/** Each token's field and the window-storage key an older release kept it under. */
+const TOKENS: readonly (readonly [TokenField, string])[] = [
+  ['accessToken', ACCESS_TOKEN_KEY],
+  ['refreshToken', REFRESH_TOKEN_KEY],
+];
+
+const memory = new Map<TokenField, string>();
 let store: ProtectedTokenStore | undefined;
 let writes: Promise<void> = Promise.resolve();
 
-function persist(values: Partial<Record<TokenKey, string | null>>): void {
+function persist(values: SessionTokenValues): void {
   const target = store;
   if (!target) return;
   // One after another, so a clear never overtakes the write it follows.
@@ -33,35 +36,35 @@ export const TokenStorage = {
   async load(protectedStore: ProtectedTokenStore): Promise<void> {
     store = protectedStore;
     const stored = await protectedStore.read();
-    const moved: Partial<Record<TokenKey, string>> = {};
-    for (const key of KEYS) {
+    const moved: SessionTokenValues = {};
+    for (const [field, key] of TOKENS) {
       const left = windowStorage.getItem(key);
-      if (left) moved[key] = left;
+      if (left) moved[field] = left;
     }
-    for (const key of KEYS) {
-      const value = moved[key] ?? stored[key];
-      if (value) memory.set(key, value);
-      else memory.delete(key);
+    for (const [field] of TOKENS) {
+      const value = moved[field] ?? stored[field];
+      if (value) memory.set(field, value);
+      else memory.delete(field);
     }
     if (Object.keys(moved).length > 0) {
       await protectedStore.write(moved);
-      for (const key of KEYS) windowStorage.removeItem(key);
+      for (const [, key] of TOKENS) windowStorage.removeItem(key);
     }
   },
   /** Resolves once every write so far has reached the protected storage. */
   flush: (): Promise<void> => writes,
-  getAccessToken: (): string | undefined => memory.get(ACCESS_TOKEN_KEY),
-  getRefreshToken: (): string | undefined => memory.get(REFRESH_TOKEN_KEY),
+  getAccessToken: (): string | undefined => memory.get('accessToken'),
+  getRefreshToken: (): string | undefined => memory.get('refreshToken'),
   setAccessToken(token: string): void {
-    memory.set(ACCESS_TOKEN_KEY, token);
-    persist({ [ACCESS_TOKEN_KEY]: token });
+    memory.set('accessToken', token);
+    persist({ accessToken: token });
   },
   setRefreshToken(token: string): void {
-    memory.set(REFRESH_TOKEN_KEY, token);
-    persist({ [REFRESH_TOKEN_KEY]: token });
+    memory.set('refreshToken', token);
+    persist({ refreshToken: token });
   },
   clear(): void {
     memory.clear();
-    persist({ [ACCESS_TOKEN_KEY]: null, [REFRESH_TOKEN_KEY]: null });
+    persist({ accessToken: null, refreshToken: null });
   },
 };
