@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { WebServerAlign, WebServerScreen, WebServerThemeView } from '../types';
-import { colorWithOpacity } from './color-with-opacity';
+import { colorWithOpacity, cssUrl } from '../../../src/shared/types/css';
 
 const FLEX_ALIGN: Record<WebServerAlign, CSSProperties['alignItems']> = {
   start: 'flex-start',
@@ -16,10 +16,6 @@ const TEXT_ALIGN: Record<WebServerAlign, CSSProperties['textAlign']> = {
 
 function flexAlign(align: WebServerAlign): CSSProperties['alignItems'] {
   return FLEX_ALIGN[align] ?? 'center';
-}
-
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 /** The one container over the whole window: a column placed by the theme's two alignments. */
