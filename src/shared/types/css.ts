@@ -20,3 +20,8 @@ export function colorWithOpacity(color: string, opacity: number): string {
 export function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
+
+/** A font family name as CSS, falling back to the generic sans-serif family when the font is missing. */
+export function cssFontFamily(family: string): string {
+  return `'${family.replace(/['\\]/g, '\\$&')}', sans-serif`;
+}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { WebServerAlign, WebServerScreen, WebServerThemeView } from '../types';
-import { colorWithOpacity, cssUrl } from '../../../src/shared/types/css';
+import { colorWithOpacity, cssFontFamily, cssUrl } from '../../../src/shared/types/css';
 
 const FLEX_ALIGN: Record<WebServerAlign, CSSProperties['alignItems']> = {
   start: 'flex-start',
@@ -68,7 +68,7 @@ export function backgroundStyle(theme: WebServerThemeView, screen: WebServerScre
 export function textStyle(theme: WebServerThemeView): CSSProperties {
   return {
     color: theme.textColor,
-    fontFamily: `'${theme.fontFamily.replace(/['\\]/g, '\\$&')}', sans-serif`,
+    fontFamily: cssFontFamily(theme.fontFamily),
     fontSize: `${theme.fontSize}px`,
     fontWeight: theme.fontWeight,
     fontStyle: theme.isItalic ? 'italic' : 'normal',
