@@ -108,6 +108,10 @@ describe('the projection window on its own display', () => {
     expect(half!.opacity).toBeLessThan(0.6);
     await waitFor(async () => (await layerCount()) === 1, 'a single layer after the fade');
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
+    // The theme's font is the program's own copy, loaded from beside the page under its content rules.
+    const faces = await projection<string[]>(`document.fonts.ready.then(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family + ' ' + face.weight + ' ' + face.style))`);
+    expect(faces).toContain('Roboto 400 normal');
     screenshot('projection-slide');
   });
 
