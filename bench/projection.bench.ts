@@ -1,40 +1,29 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { RunningProgram } from '../src/main/program';
-import { startDisplays } from '../tests/support/displays.mjs';
-import { makeTempDir } from '../tests/support/test-shell';
-import { descendants, startBuiltProgram, waitFor } from '../tests/e2e/helpers';
+import { descendants, waitFor } from '../tests/e2e/helpers';
+import { startProgramOnDisplays, type ProgramOnDisplays } from '../tests/e2e/projection/program';
 import { report } from './stats';
 
 const CHANGES = 200;
 const FRAME_MS = 1000 / 60;
-let displays: Awaited<ReturnType<typeof startDisplays>>;
-let program: RunningProgram;
+let started: ProgramOnDisplays;
 
-const operator = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
-const projection = <T>(expression: string) => program.windows.slideshowWindow.evaluate<T>(expression);
+const operator = <T>(expression: string) => started.operator<T>(expression);
+const projection = <T>(expression: string) => started.projection<T>(expression);
 
 beforeAll(async () => {
   // The projection only paints while it is shown, and it is shown only live, on a display of its own.
-  displays = await startDisplays({ count: 3 });
-  program = await startBuiltProgram({
-    env: { ...process.env, DISPLAY: displays.display, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-bench-projection-') },
-  });
-  await program.built;
-  await program.windows.mainWindow.whenReadyToShow();
-  await waitFor(() => operator('typeof window.api?.display?.setLive === "function"'), 'the bridge in the operator page');
+  const program = await startProgramOnDisplays('slideshow-bench-projection-');
+  if (!program) throw new Error('the projection bench needs Xorg with the dummy driver and a window manager');
+  started = program;
   await operator('window.api.settings.transition.setDuration(0)');
   await operator('window.api.display.setLive(true)');
-  await waitFor(() => program.windows.slideshowWindow.isVisible(), 'the projection shown');
+  await waitFor(() => started.program.windows.slideshowWindow.isVisible(), 'the projection shown');
   await waitFor(() => projection('document.querySelector("[data-layer]") !== null'), 'the projection screen');
 });
 
 afterAll(async () => {
-  if (program && !program.windows.mainWindow.isDestroyed()) {
-    program.shell.app.quit();
-    await program.ended;
-  }
-  displays?.stop();
+  await started?.stop();
 });
 
 // The page's own heap figure is rounded to coarse steps by the browser, so the processes are measured instead.
@@ -96,7 +85,7 @@ describe('projection window', () => {
       await operator(`window.api.live.setSlide({ lines: ['Grandioso és Tu', 'Hinário'], kind: 'song', isSongTitle: true })`);
       await operator(`window.api.live.setSlide({ lines: ['Senhor meu Deus, quando eu maravilhado', 'Contemplo a tua imensa criação'], kind: 'song' })`);
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const renderers = descendants(program.shell.browserPid!).filter((pid) => commandLine(pid).includes('--type=renderer'));
+      const renderers = descendants(started.program.shell.browserPid!).filter((pid) => commandLine(pid).includes('--type=renderer'));
       const pss = renderers.map(pssMiB);
       console.log(`page processes: ${renderers.length}, PSS ${pss.map((mib) => mib.toFixed(1)).join(' / ')} MiB, together ${pss.reduce((a, b) => a + b, 0).toFixed(1)} MiB`);
     },

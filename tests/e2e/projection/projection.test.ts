@@ -1,13 +1,12 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState, Theme } from '../../../src/shared/types';
 import { THEME_DEFAULTS } from '../../../src/shared/types';
-import { startDisplays } from '../../support/displays.mjs';
 import { makeTempDir } from '../../support/test-shell';
 import { makeTestVideo } from '../webserver/harness';
-import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState } from '../helpers';
+import { waitFor, xWindowByTitle, xWindowState } from '../helpers';
+import { startProgramOnDisplays, type ProgramOnDisplays } from './program';
 import { countColour, grabScreen, hex, near, pixel, saveScreenshot, type Rgb } from './screen';
 
 const W = 1920;
@@ -22,13 +21,12 @@ const WALLPAPER = '#00A000';
 const BLACK = hex('#000000');
 
 describe('the projection window on its own display', () => {
-  let displays: Awaited<ReturnType<typeof startDisplays>>;
-  let program: RunningProgram;
+  let started: ProgramOnDisplays | undefined;
   let themeA: Theme;
   let themeB: Theme;
-  const operator = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
-  const projection = <T>(expression: string) => program.windows.slideshowWindow.evaluate<T>(expression);
-  const grab = () => grabScreen(displays.display, PROJECTION);
+  const operator = <T>(expression: string) => started!.operator<T>(expression);
+  const projection = <T>(expression: string) => started!.projection<T>(expression);
+  const grab = () => grabScreen(started!.displays.display, PROJECTION);
   /** A spot of the projection away from the centred text. */
   const corner = (frame: Buffer) => pixel(frame, W, 60, 60);
   const layerCount = () => projection<number>('document.querySelectorAll("[data-layer]").length');
@@ -42,24 +40,15 @@ describe('the projection window on its own display', () => {
       throw new Error(`${error.message}; the corner is ${JSON.stringify(corner(grab()))}`);
     });
   const screenshot = (name: string) => {
-    if (SCREENSHOTS) saveScreenshot(displays.display, PROJECTION, path.join(SCREENSHOTS, `${name}.png`));
+    if (SCREENSHOTS) saveScreenshot(started!.displays.display, PROJECTION, path.join(SCREENSHOTS, `${name}.png`));
   };
   const send = (call: string) => operator(`window.api.live.${call}`);
   const savedDisplay = process.env.DISPLAY;
 
   beforeAll(async () => {
-    displays = await startDisplays({ count: 3, width: W, height: H });
-    if (displays.kind !== 'xorg') {
-      if (process.env.CI) throw new Error('the projection tests need Xorg with the dummy driver and a window manager');
-      return;
-    }
-    process.env.DISPLAY = displays.display;
-    program = await startBuiltProgram({
-      env: { ...process.env, DISPLAY: displays.display, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-projection-') },
-    });
-    await program.built;
-    await program.windows.mainWindow.whenReadyToShow();
-    await waitFor(() => operator('typeof window.api?.display?.setLive === "function"'), 'the bridge in the operator page');
+    started = await startProgramOnDisplays('slideshow-projection-');
+    if (!started) return;
+    process.env.DISPLAY = started.displays.display;
     themeA = await operator<Theme>(`window.api.theme.createTheme(${JSON.stringify(THEME_A)})`);
     themeB = await operator<Theme>(`window.api.theme.createTheme(${JSON.stringify(THEME_B)})`);
     await operator(`window.api.settings.theme.setSelected(${themeA.id})`);
@@ -73,17 +62,13 @@ describe('the projection window on its own display', () => {
   });
 
   afterAll(async () => {
-    if (program && !program.windows.mainWindow.isDestroyed()) {
-      program.shell.app.quit();
-      await program.ended;
-    }
-    displays?.stop();
+    await started?.stop();
     if (savedDisplay === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = savedDisplay;
   });
 
   it('fades a slide in, in the selected theme, and keeps a single layer after it', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     await operator('window.api.settings.transition.setDuration(1000)');
     // Watched from inside the page, frame by frame: the timing of a screen grab is too loose for it.
     await projection(`window.halfFade = new Promise((resolve) => {
@@ -116,7 +101,7 @@ describe('the projection window on its own display', () => {
   });
 
   it('goes black, to the wallpaper and clear, and back to the slide', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     await operator('window.api.settings.transition.setDuration(0)');
     await send(`setSlide({ lines: ['Santo, santo, santo'], kind: 'song' })`);
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
@@ -143,7 +128,7 @@ describe('the projection window on its own display', () => {
   });
 
   it('keeps the frozen screen with its look until unfrozen, then shows what is on air now', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     await send(`setSlide({ lines: ['Congelado'], kind: 'other' })`);
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
     await send('setFrozen(true)');
@@ -165,7 +150,7 @@ describe('the projection window on its own display', () => {
   });
 
   it('shows an edit of the theme in use without a reload', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     await projection('window.notReloaded = true');
     await looksLike(hex(THEME_B.backgroundColor), hex(THEME_B.textColor));
     // What the operator window's theme store does after saving an edit of the theme in use.
@@ -176,7 +161,7 @@ describe('the projection window on its own display', () => {
   });
 
   it('plays a video sent live at its position, and pauses where the host recorded it', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     const folder = makeTempDir('slideshow-projection-video-');
     const url = pathToFileURL(makeTestVideo(folder, 'culto.webm')).href;
     const sentAt = Date.now() - 4000;
@@ -203,7 +188,7 @@ describe('the projection window on its own display', () => {
   });
 
   it('draws plain black, not the not-found page, when its screen fails, and recovers with the next slide', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!started) skip();
     await send(`setSlide({ lines: 7, kind: 'other' })`);
     await waitFor(() => countColour(grab(), BLACK, 2) === W * H, 'every pixel black');
     expect(await projection('document.querySelector("[data-screen]")?.getAttribute("data-screen")')).toBe('live-error');

@@ -56,7 +56,9 @@ export function slideBackgroundStyle(theme: Theme, imagesUrl: string): CSSProper
   return { backgroundColor: theme.backgroundColor, ...picture(themeImageUrl(imagesUrl, theme.backgroundImage), 'cover') };
 }
 
-export function slideTextStyle(theme: Theme): CSSProperties {
+type Lettering = Pick<Theme, 'textColor' | 'fontFamily' | 'fontSize' | 'fontWeight' | 'isItalic' | 'lineHeight'>;
+
+export function slideTextStyle(theme: Lettering): CSSProperties {
   return {
     color: theme.textColor,
     fontFamily: themeFontFamily(theme.fontFamily),
@@ -132,15 +134,7 @@ export function webServerBackgroundStyle(theme: WebServerThemeWithImage): CSSPro
 }
 
 export function webServerTextStyle(theme: WebServerTheme | WebServerThemeWithImage): CSSProperties {
-  return {
-    color: theme.textColor,
-    fontFamily: themeFontFamily(theme.fontFamily),
-    fontSize: `${theme.fontSize}px`,
-    fontWeight: theme.fontWeight,
-    fontStyle: fontStyle(theme.isItalic),
-    lineHeight: lineHeight(theme),
-    textAlign: TEXT_ALIGN[theme.horizontalAlign] ?? 'center',
-  };
+  return { ...slideTextStyle(theme), textAlign: TEXT_ALIGN[theme.horizontalAlign] ?? 'center' };
 }
 
 /**
