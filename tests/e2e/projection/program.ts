@@ -1,5 +1,6 @@
 import type { RunningProgram } from '../../../src/main/program';
 import { startDisplays } from '../../support/displays.mjs';
+import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 import { startBuiltProgram, waitFor } from '../helpers';
 
@@ -19,11 +20,9 @@ export interface ProgramOnDisplays {
  */
 export async function startProgramOnDisplays(userFolderPrefix: string): Promise<ProgramOnDisplays | undefined> {
   const displays = await startDisplays({ count: 3 });
-  if (displays.kind !== 'xorg') {
-    displays.stop();
-    if (process.env.CI) throw new Error('the projection needs Xorg with the dummy driver and a window manager');
-    return undefined;
-  }
+  const available = displays.kind === 'xorg';
+  if (!available) displays.stop();
+  if (!needs(available, 'Xorg with three outputs and a window manager')) return undefined;
   const program = await startBuiltProgram({
     env: { ...process.env, DISPLAY: displays.display, SLIDESHOW_USER_DATA_DIR: makeTempDir(userFolderPrefix) },
   });
