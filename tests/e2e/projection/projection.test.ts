@@ -103,8 +103,12 @@ describe('the projection window on its own display', () => {
   it('goes black, to the wallpaper and clear, and back to the slide', async ({ skip }) => {
     if (!started) skip();
     await operator('window.api.settings.transition.setDuration(0)');
-    await send(`setSlide({ lines: ['Santo, santo, santo'], kind: 'song' })`);
+    await send(`setSlide({ lines: ['O Senhor é o meu pastor', 'nada me faltará.'], kind: 'bible', reference: 'Salmos 23:1' })`);
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
+    // The reference sits in the bottom-right corner, in the theme's text colour.
+    const corner = grabScreen(started!.displays.display, { x: W + W - 600, y: H - 200, width: 600, height: 200 });
+    expect(countColour(corner, hex(THEME_A.textColor))).toBeGreaterThan(200);
+    screenshot('projection-bible');
 
     await send(`setMode('black')`);
     await waitFor(() => countColour(grab(), BLACK, 2) === W * H, 'every pixel black');

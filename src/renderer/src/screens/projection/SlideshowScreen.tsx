@@ -36,7 +36,7 @@ export function SlideshowScreen() {
   }, [next.length, top.key, duration]);
 
   const ended = (key: number) => (event: AnimationEvent<HTMLDivElement>) => {
-    // Ends of lower layers and of anything inside a layer bubble up here too.
+    // The end of an animation inside the layer bubbles up to it, and is not the end of its fade.
     if (event.target !== event.currentTarget) return;
     setStack((s) => collapseStack(s, key));
   };
