@@ -1,4 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import {
@@ -19,20 +20,20 @@ interface Item {
 
 /** The list the loaded source shows, in the same order the store's indexes count. */
 function useItems(): Item[] {
-  return useSlidesStore(
-    useShallow((s) => {
-      const { source } = s;
-      if (!source) return [];
-      if (source.kind === 'planOrder' && s.planOrderView === 'content') {
-        return s.contentSlides.map((slide, i) =>
-          slide.kind === 'text' ? { key: `c${i}`, label: slide.label, lines: slide.lines } : { key: `c${i}`, lines: [slide.file.title] },
-        );
-      }
-      const files = slidesSourceFiles(source);
-      if (files) return files.map((file) => ({ key: file.id, lines: [file.title] }));
-      return s.slides.map((lines, i) => ({ key: `s${i}`, lines }));
-    }),
+  const { source, slides, contentSlides, view } = useSlidesStore(
+    useShallow((s) => ({ source: s.source, slides: s.slides, contentSlides: s.contentSlides, view: s.planOrderView })),
   );
+  return useMemo(() => {
+    if (!source) return [];
+    if (source.kind === 'planOrder' && view === 'content') {
+      return contentSlides.map((slide, i) =>
+        slide.kind === 'text' ? { key: `c${i}`, label: slide.label, lines: slide.lines } : { key: `c${i}`, lines: [slide.file.title] },
+      );
+    }
+    const files = slidesSourceFiles(source);
+    if (files) return files.map((file) => ({ key: file.id, lines: [file.title] }));
+    return slides.map((lines, i) => ({ key: `s${i}`, lines }));
+  }, [source, slides, contentSlides, view]);
 }
 
 export function SlidesPanel({ onFailure }: { onFailure: ShowFailure }) {
