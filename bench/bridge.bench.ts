@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { RequestRegistry } from '../src/main/backend/request-registry';
-import { WindowBridge } from '../src/main/backend/window-bridge';
+import { RequestRegistry } from '../src/main/ipc/request-registry';
+import { WindowBridge } from '../src/main/ipc/window-bridge';
 import type { ShellWindow } from '../src/main/shell/types';
 import { startTestShell } from '../tests/e2e/helpers';
 import { report } from './stats';

@@ -4,21 +4,8 @@ import { makeOfflineTransport, type OfflineTransportOptions } from '@sentry/core
 import * as Sentry from '@sentry/node';
 import { createFileReportStore, ERROR_REPORTS_FOLDER_NAME } from './error-report-store';
 import { log } from './logger';
+import { disabledErrorReporter, type ErrorReporter } from './ipc/error-reporter';
 import type { ShellWindow } from './shell/types';
-
-/** The host's error-report client; the only sender of reports (the windows hand theirs to it). */
-export interface ErrorReporter {
-  readonly enabled: boolean;
-  /** Records an error without throwing it; answers the report's event id, or undefined when off. */
-  captureException(error: unknown, tags?: Record<string, string>, level?: 'error' | 'warning'): string | undefined;
-  flush(timeoutMs?: number): Promise<void>;
-}
-
-export const disabledErrorReporter: ErrorReporter = {
-  enabled: false,
-  captureException: () => undefined,
-  flush: async () => undefined,
-};
 
 /** Starts error reporting when an endpoint is configured; without one it stays off. */
 export function initErrorReporting(options: { endpoint: string; version: string; userDataPath: string }): ErrorReporter {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Backend } from './backend';
-import { RequestRegistry } from './backend/request-registry';
-import { WindowBridge } from './backend/window-bridge';
+import { Backend } from './host';
+import { RequestRegistry } from './ipc/request-registry';
+import { WindowBridge } from './ipc/window-bridge';
 import { loadDeploymentConfig } from './config';
 import { initErrorReporting, reportHostFatalErrors, reportPageCrashes } from './error-reporting';
 import { log } from './logger';

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveHandler } from '../../src/main/backend/live-handler';
-import { RequestRegistry } from '../../src/main/backend/request-registry';
-import { WindowBridge } from '../../src/main/backend/window-bridge';
+import { LiveHandler } from '../../src/main/live/live-handler';
+import { RequestRegistry } from '../../src/main/ipc/request-registry';
+import { WindowBridge } from '../../src/main/ipc/window-bridge';
 import type { ShellWindow } from '../../src/main/shell/types';
 import { startTestShell, waitFor } from './helpers';
 

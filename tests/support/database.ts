@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LocalDatabase, type Database } from '../../src/main/database';
+import { LocalDatabase, type Database } from '../../src/main/storage/database';
 import { makeTempDir } from './test-shell';
 
 /** The repository's own migration scripts. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { RequestRegistry } from '../../src/main/backend/request-registry';
-import type { SettingsOptions } from '../../src/main/backend/settings/settings-options';
+import { RequestRegistry } from '../../src/main/ipc/request-registry';
+import type { SettingsOptions } from '../../src/main/storage/settings-options';
 import { openTestDatabase } from './database';
 import { TestNotifier, TestShell, TestWindow } from './test-shell';
 

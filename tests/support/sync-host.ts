@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { MediaStore } from '../../src/main/backend/media-store';
-import { RequestRegistry } from '../../src/main/backend/request-registry';
-import { SyncHandler } from '../../src/main/backend/sync-handler';
+import { MediaStore } from '../../src/main/library/media-store';
+import { RequestRegistry } from '../../src/main/ipc/request-registry';
+import { SyncHandler } from '../../src/main/sync/sync-handler';
 import { openTestDatabase } from './database';
 
 export interface SyncHost {

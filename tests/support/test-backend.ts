@@ -1,6 +1,6 @@
-import { Backend } from '../../src/main/backend';
-import { RequestRegistry } from '../../src/main/backend/request-registry';
-import { disabledErrorReporter } from '../../src/main/error-reporting';
+import { Backend } from '../../src/main/host';
+import { RequestRegistry } from '../../src/main/ipc/request-registry';
+import { disabledErrorReporter } from '../../src/main/ipc/error-reporter';
 import { TestNotifier, type TestShell } from './test-shell';
 
 /**

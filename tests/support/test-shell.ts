@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { EventPath, EventPayload } from '../../src/shared/bridge';
-import type { Notifier } from '../../src/main/backend/notifier';
+import type { Notifier } from '../../src/main/ipc/notifier';
 import type { DisplayInfo, Rectangle } from '../../src/shared/types';
 import type {
   DesktopShell,

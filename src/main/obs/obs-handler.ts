@@ -1,7 +1,7 @@
 import { EventSubscription, OBSWebSocket, type OBSRequestTypes, type OBSResponseTypes } from 'obs-websocket-js/json';
 import type { ObsAction, ObsOptions, ObsStatus, ObsTransition } from '../../shared/types';
-import type { Notifier } from '../backend/notifier';
-import type { RequestRegistry } from '../backend/request-registry';
+import type { Notifier } from '../ipc/notifier';
+import type { RequestRegistry } from '../ipc/request-registry';
 import { log } from '../logger';
 import { obsAddress } from './obs-address';
 

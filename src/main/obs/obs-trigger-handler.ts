@@ -1,6 +1,6 @@
 import type { ObsTrigger, ObsTriggerDraft } from '../../shared/types';
-import type { LocalDatabase } from '../database';
-import type { RequestRegistry } from '../backend/request-registry';
+import type { LocalDatabase } from '../storage/database';
+import type { RequestRegistry } from '../ipc/request-registry';
 import { rowToTrigger, triggerToColumns, type ObsTriggerRow } from './obs-trigger-rows';
 
 const COLUMNS = 'id, is_enabled, description, fire_when, item, "action", params';

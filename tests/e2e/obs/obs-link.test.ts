@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { ObsHandler } from '../../../src/main/obs/obs-handler';
 import type { ObsOptions } from '../../../src/shared/types';
 import { TestNotifier } from '../../support/test-shell';

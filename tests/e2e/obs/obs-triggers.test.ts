@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveHandler } from '../../../src/main/backend/live-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import type { Database } from '../../../src/main/database';
+import { LiveHandler } from '../../../src/main/live/live-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import type { Database } from '../../../src/main/storage/database';
 import { ObsHandler } from '../../../src/main/obs/obs-handler';
 import { ObsTriggerHandler } from '../../../src/main/obs/obs-trigger-handler';
 import { ObsTriggerRunner, type WarningReporter } from '../../../src/main/obs/obs-trigger-runner';

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkBibleText, BIBLE_FILE_MAX_BYTES } from '../../../src/main/backend/bible-file';
-import { BibleHandler } from '../../../src/main/backend/bible-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { BibleSettings, builtInBibleFile } from '../../../src/main/backend/settings/bible-settings';
+import { checkBibleText, BIBLE_FILE_MAX_BYTES } from '../../../src/main/bible/bible-file';
+import { BibleHandler } from '../../../src/main/bible/bible-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { BibleSettings, builtInBibleFile } from '../../../src/main/bible/bible-settings';
 import { settingsTestHost } from '../../support/settings-options';
 import { makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DisplayHandler } from '../../../src/main/backend/display-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { DisplaySettings } from '../../../src/main/backend/settings/display-settings';
+import { DisplayHandler } from '../../../src/main/displays/display-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { DisplaySettings } from '../../../src/main/displays/display-settings';
 import type { DisplayInfo } from '../../../src/shared/types';
 import { openTestDatabase } from '../../support/database';
 import { TestNotifier, TestShell, TestWindow, display } from '../../support/test-shell';

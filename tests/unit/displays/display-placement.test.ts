@@ -7,7 +7,7 @@ import {
   slideshowDisplay,
   stageDisplay,
   type LiveWindowPlace,
-} from '../../../src/main/backend/display-placement';
+} from '../../../src/main/displays/display-placement';
 import { display } from '../../support/test-shell';
 
 const A = display(11, 0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppHandler } from '../../../src/main/backend/app-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { disabledErrorReporter, type ErrorReporter } from '../../../src/main/error-reporting';
+import { AppHandler } from '../../../src/main/settings/app-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { disabledErrorReporter, type ErrorReporter } from '../../../src/main/ipc/error-reporter';
 
 function build(reporter: ErrorReporter) {
   const registry = new RequestRegistry();

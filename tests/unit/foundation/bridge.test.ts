@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS, EVENT_PATHS, REQUEST_PATHS, fromJsonValue, toJsonValue } from '../../../src/shared/bridge';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { nodeBase64 } from '../../../src/main/backend/window-bridge';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { nodeBase64 } from '../../../src/main/ipc/window-bridge';
 import { pageBase64 } from '../../../src/bridge/base64';
 
 describe('bridge member table', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestRegistry } from '../../../src/main/backend/request-registry';
+import type { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import type { EventPath, RequestArgs, RequestPath } from '../../../src/shared/bridge';
 import { EVENT_PATHS, REQUEST_PATHS } from '../../../src/shared/bridge';
 import { testBackend } from '../../support/test-backend';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSafeFileName } from '../../../src/main/backend/file-names';
-import { MediaStore } from '../../../src/main/backend/media-store';
+import { isSafeFileName } from '../../../src/main/storage/file-names';
+import { MediaStore } from '../../../src/main/library/media-store';
 import { makeTempDir } from '../../support/test-shell';
 
 // Every way a name from outside could leave the folder, or reach another file, on one of the

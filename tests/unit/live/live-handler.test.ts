@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LiveHandler } from '../../../src/main/backend/live-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { LiveHandler } from '../../../src/main/live/live-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import type { EventPath, EventPayload } from '../../../src/shared/bridge';
 import type { LiveMedia, LiveState } from '../../../src/shared/types';
 import { TestNotifier } from '../../support/test-shell';

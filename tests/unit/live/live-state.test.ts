@@ -9,7 +9,7 @@ import {
   withSeek,
   withSlide,
   type LiveHolding,
-} from '../../../src/main/backend/live-state';
+} from '../../../src/main/live/live-state';
 import { liveMediaPosition, type LiveMedia, type LiveSlide, type LiveState } from '../../../src/shared/types';
 
 const song: LiveSlide = { lines: ['Grande é o Senhor'], kind: 'song' };

@@ -26,9 +26,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { KeyringSecretStorage, EncryptedSecretFile } from './src/main/shell/keyring-secrets';
-import { LocalDatabase } from './src/main/database';
-import { RequestRegistry } from './src/main/backend/request-registry';
-import { ObsSettings } from './src/main/backend/settings/obs-settings';
+import { LocalDatabase } from './src/main/storage/database';
+import { RequestRegistry } from './src/main/ipc/request-registry';
+import { ObsSettings } from './src/main/obs/obs-settings';
 
 const folder = process.env.TEST_FOLDER;
 const service = 'orvessa-slideshow-test-' + process.pid;

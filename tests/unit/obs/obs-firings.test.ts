@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LiveHandler } from '../../../src/main/backend/live-handler';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { LiveHandler } from '../../../src/main/live/live-handler';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { FiringTracker, liveItem } from '../../../src/main/obs/obs-firings';
 import type { LiveMedia, LiveSlide, LiveState } from '../../../src/shared/types';
 import { TestNotifier } from '../../support/test-shell';

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { ObsHandler } from '../../../src/main/obs/obs-handler';
 import { TestNotifier } from '../../support/test-shell';
 

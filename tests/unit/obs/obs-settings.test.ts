@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { ObsSettings } from '../../../src/main/backend/settings/obs-settings';
-import type { Database, LocalDatabase } from '../../../src/main/database';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { ObsSettings } from '../../../src/main/obs/obs-settings';
+import type { Database, LocalDatabase } from '../../../src/main/storage/database';
 import type { SecretStorage } from '../../../src/main/shell/types';
 import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';

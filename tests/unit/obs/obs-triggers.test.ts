@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import type { Database } from '../../../src/main/database';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import type { Database } from '../../../src/main/storage/database';
 import { ObsTriggerHandler } from '../../../src/main/obs/obs-trigger-handler';
 import { OBS_TRIGGER_DEFAULT, type ObsTrigger } from '../../../src/shared/types';
 import { openTestDatabase } from '../../support/database';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IMAGE_EXTENSIONS } from '../../../src/main/backend/image-store';
+import { IMAGE_EXTENSIONS } from '../../../src/main/storage/image-store';
 import { ChromiumFileDialog, acceptList, pickedFileName } from '../../../src/main/shell/chromium/file-dialog';
 import { TestWindow, makeTempDir } from '../../support/test-shell';
 

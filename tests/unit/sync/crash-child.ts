@@ -3,10 +3,10 @@
  * transaction, waiting to be killed. Bundled by the test; not a test file itself.
  */
 import fs from 'node:fs';
-import { LocalDatabase } from '../../../src/main/database';
-import { MediaStore } from '../../../src/main/backend/media-store';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
-import { SyncHandler } from '../../../src/main/backend/sync-handler';
+import { LocalDatabase } from '../../../src/main/storage/database';
+import { MediaStore } from '../../../src/main/library/media-store';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
+import { SyncHandler } from '../../../src/main/sync/sync-handler';
 import { song, songAnswer } from '../../support/sync-answers';
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { DB_FILE_NAME } from '../../../src/main/database';
+import { DB_FILE_NAME } from '../../../src/main/storage/database';
 import { MIGRATIONS_FOLDER } from '../../support/database';
 import { LATER, ORG, SYNCED_AT, song, songAnswer } from '../../support/sync-answers';
 import { openSyncHost } from '../../support/sync-host';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DB_FILE_NAME } from '../../../src/main/database';
+import { DB_FILE_NAME } from '../../../src/main/storage/database';
 import { log } from '../../../src/main/logger';
 import type { LibraryMediaType } from '../../../src/shared/types/library';
 import type { SlideshowSyncMediaResponse } from '../../../src/shared/types/sync';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lastSyncedAtParam, parseSongAnswer } from '../../../src/main/backend/sync-answers';
+import { lastSyncedAtParam, parseSongAnswer } from '../../../src/main/sync/sync-answers';
 import { ORG, SYNCED_AT, overTheBridge, song, songAnswer } from '../../support/sync-answers';
 import { openSyncHost, type SyncHost } from '../../support/sync-host';
 

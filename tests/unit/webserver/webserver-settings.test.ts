@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { RequestRegistry } from '../../../src/main/backend/request-registry';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { WebServerSettings, themeKey } from '../../../src/main/webserver/webserver-settings';
 import type { WebServerOptions, WebServerTheme } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
