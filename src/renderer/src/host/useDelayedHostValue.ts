@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useHostValue, type HostValueSource } from './useHostValue';
-
-/** The quiet time of a continuous input (a slider, a colour field) before its value is saved. */
-export const SAVE_DELAY_MS = 300;
+import { SAVE_DELAY_MS, useHostValue, type HostValueSource } from './useHostValue';
 
 export interface DelayedHostValue<T> {
   value: T;

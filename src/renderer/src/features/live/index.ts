@@ -4,5 +4,4 @@ export { useWallpaper } from './useWallpaper';
 export { useTransitionDuration } from './useTransitionDuration';
 export { useLive } from './useLive';
 export { collapseStack, makeLayer, nextStack, screenSignature, type ProjectionLayer, type ScreenContent } from './layers';
-export { SAVE_DELAY_MS } from '../../host/useDelayedHostValue';
 export { useLiveKeyboard, type LiveKeyboardActions } from './useLiveKeyboard';
