@@ -136,12 +136,18 @@ describe('the projection window on its own display', () => {
     await send(`setSlide({ lines: ['Congelado'], kind: 'other' })`);
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
     await send('setFrozen(true)');
+    // Listeners of the projection page's own, called after the screen's: once the three notices are
+    // in, a read of the list (answered after the one the theme notice started) and two frames
+    // later, the screen has drawn whatever it was going to draw for them.
+    await projection(`window.notices = 0; ['live.onStateChange', 'settings.theme.onSelectedChange', 'settings.wallpaper.onChange'].forEach((path) => {
+      const [group, sub, name] = path.split('.');
+      (name ? window.api[group][sub][name] : window.api[group][sub])(() => (window.notices += 1));
+    }); true`);
     await operator(`window.api.settings.theme.setSelected(${themeB.id})`);
     await operator(`window.api.settings.wallpaper.set({ type: 'color', color: '#A0A000' })`);
     await send(`setSlide({ lines: ['Depois do congelamento'], kind: 'other' })`);
-    // Give the window time to follow those notices; it must not.
-    await waitFor(async () => (await operator<LiveState>('window.api.live.getState()')).isFrozen, 'the frozen state');
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await waitFor(() => projection<boolean>('window.notices === 3'), 'the three notices in the projection page');
+    await projection('window.api.theme.getThemes().then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))');
     const frozen = grab();
     expect(corner(frozen)).toSatisfy((rgb: Rgb) => near(rgb, hex(THEME_A.backgroundColor)));
     expect(countColour(frozen, hex(THEME_A.textColor))).toBeGreaterThan(2000);
