@@ -1,9 +1,13 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
 import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
-import { startBuiltProgram, waitFor as waitForProbe } from '../helpers';
+import { repoRoot, startBuiltProgram, waitFor as waitForProbe } from '../helpers';
 
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
@@ -97,5 +101,33 @@ describe('the operator page sends what is loaded on air', () => {
     await press('[data-testid="slide-2"]', 'dblclick');
     await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
     expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
+  });
+
+  it('runs under content rules that allow its own files and file: media, and refuse the network and inline scripts', async () => {
+    const server = http.createServer((_, res) => res.end('reached'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const icon = pathToFileURL(path.join(repoRoot, 'resources', 'icons', 'icon.png')).href;
+    try {
+      const outcome = await page<{ violations: string[]; fetched: string; image: string; inlineRan: boolean }>(`(async () => {
+        const violations = [];
+        document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+        const fetched = await fetch('http://127.0.0.1:${port}/').then((r) => r.text(), () => 'refused');
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true';
+        document.head.append(script);
+        const image = await new Promise((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('loaded');
+          img.onerror = () => resolve('refused');
+          img.src = ${JSON.stringify(icon)};
+        });
+        await new Promise((r) => setTimeout(r, 100));
+        return { violations, fetched, image, inlineRan: window.__inlineRan === true };
+      })()`);
+      expect(outcome).toEqual({ violations: ['connect-src', 'script-src-elem'], fetched: 'refused', image: 'loaded', inlineRan: false });
+    } finally {
+      server.close();
+    }
   });
 });

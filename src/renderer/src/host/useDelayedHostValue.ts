@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SAVE_DELAY_MS, useHostValue, type HostValueSource } from './useHostValue';
+import { useHostValue, type HostValueSource } from './useHostValue';
+
+/** Quiet time before a value changed by dragging or typing is saved, so one gesture is one save. */
+export const SAVE_DELAY_MS = 300;
 
 export interface DelayedHostValue<T> {
   value: T;

@@ -73,6 +73,3 @@ export function useHostValue<T>(source: HostValueSource<T>): HostValue<T> {
 
   return { value, isLoaded, save };
 }
-
-/** Quiet time before a value changed by dragging or typing is saved, so one gesture is one save. */
-export const SAVE_DELAY_MS = 300;

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DisplayInfo, LiveState } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
-import { SAVE_DELAY_MS } from '../../host/useHostValue';
+import { SAVE_DELAY_MS } from '../../host/useDelayedHostValue';
 import { useLive } from './useLive';
 import { useLiveState } from './useLiveState';
 import { useTransitionDuration } from './useTransitionDuration';

@@ -32,7 +32,8 @@ function useItems(): Item[] {
     }
     const files = slidesSourceFiles(source);
     if (files) return files.map((file) => ({ key: file.id, lines: [file.title] }));
-    return slides.map((lines, i) => ({ key: `s${i}`, lines }));
+    // Verses carry their number, as in the reader's Bible.
+    return slides.map((lines, i) => ({ key: `s${i}`, lines, ...(source.kind === 'bible' ? { label: String(i + 1) } : {}) }));
   }, [source, slides, contentSlides, view]);
 }
 
