@@ -116,6 +116,7 @@ export class CommandClient {
   private isRefreshing = false;
   private failedQueue: WaitingCommand[] = [];
   private rule: RefreshRule | undefined;
+  private lastRenewal: Renewal | undefined;
 
   constructor(options: CommandClientOptions) {
     this.debug = options.debug ?? false;
@@ -243,6 +244,12 @@ export class CommandClient {
       await rule.logoutFn();
       throw error;
     }
+    // Sent before a renewal that has finished since: the new token is already here.
+    const renewed = this.lastRenewal;
+    if (!this.isRefreshing && renewed && config.headers.get('Authorization') !== `Bearer ${renewed.accessToken}` && this.currentBearer() === `Bearer ${renewed.accessToken}`) {
+      log('already renewed');
+      return this.replay(config, renewed);
+    }
     if (this.isRefreshing) {
       log('waiting');
       return new Promise<AxiosResponse>((resolve, reject) =>
@@ -296,6 +303,7 @@ export class CommandClient {
       this.setAccessToken(pair.accessToken);
       this.setRefreshToken(pair.refreshToken);
       const renewal: Renewal = { accessToken: pair.accessToken, spentRefreshToken: usedToken, refreshToken: pair.refreshToken };
+      this.lastRenewal = renewal;
       this.settleQueue((waiting) => waiting.replay(renewal));
       return await this.replay(config, renewal);
     } finally {
@@ -315,7 +323,11 @@ export class CommandClient {
    * the refresh token just spent on the renewal carries its successor, or the platform would refuse
    * the replay for a token it has already rotated.
    */
-  private replay(config: CommandRequestConfig, renewal: Renewal): Promise<AxiosResponse> {
+  private currentBearer(): unknown {
+    return this.http.defaults.headers.common.Authorization;
+  }
+
+  private async replay(config: CommandRequestConfig, renewal: Renewal): Promise<AxiosResponse> {
     const replayed: CommandRequestConfig = { ...config, isReplay: true };
     replayed.headers.set('Authorization', `Bearer ${renewal.accessToken}`);
     const body = config.commandBody;

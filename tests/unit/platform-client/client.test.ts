@@ -105,6 +105,19 @@ describe('renewal of an expired access token', () => {
     expect(client.getRefreshToken()).toBe(tokens.getRefreshToken());
   });
 
+  it('replays a command sent before a renewal that has finished since, without renewing again', async () => {
+    const { client } = await signedIn();
+    platform.expireAccessTokens();
+    const held = platform.inject(Command.Document.List, { kind: 'hold' });
+    const before = renewals();
+    const late = client.command({ command: Command.Document.List });
+    await held.reached;
+    expect((await me(client)).status).toBe(200);
+    held.release();
+    expect((await late).status).toBe(200);
+    expect(renewals() - before).toBe(1);
+  });
+
   it('fails a replay that expires again with its 401, without a second renewal', async () => {
     const { client, sessionEnds } = await signedIn();
     platform.inject(Command.Me, { kind: 'status', ...expired }, { times: 2 });
