@@ -49,14 +49,14 @@ export const DEFAULT_FILES_DIR = path.join(os.tmpdir(), 'orvessa-fake-platform-f
 export async function prepareSampleFiles(dir: string = DEFAULT_FILES_DIR): Promise<Map<string, string>> {
   fs.mkdirSync(dir, { recursive: true });
   const paths = new Map<string, string>();
-  for (const spec of SAMPLE_FILES) {
-    const target = path.join(dir, spec.name);
-    paths.set(spec.name, target);
+  for (const sample of SAMPLE_FILES) {
+    const target = path.join(dir, sample.name);
+    paths.set(sample.name, target);
     if (fs.existsSync(target) && fs.statSync(target).size > 0) continue;
     // Written beside the target and renamed, so a run that stops half-way leaves no broken file.
-    const partial = path.join(dir, `.${process.pid}.${spec.name}`);
-    if ('text' in spec.make) fs.writeFileSync(partial, spec.make.text);
-    else await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...spec.make.ffmpeg, '-f', formatOf(spec.name), partial]);
+    const partial = path.join(dir, `.${process.pid}.${sample.name}`);
+    if ('text' in sample.make) fs.writeFileSync(partial, sample.make.text);
+    else await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...sample.make.ffmpeg, '-f', formatOf(sample.name), partial]);
     fs.renameSync(partial, target);
   }
   return paths;

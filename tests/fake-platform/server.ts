@@ -197,7 +197,7 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
   const minVersion = options.minVersion ?? '0.0.0';
   const files = await prepareSampleFiles(options.filesDir);
   const fileSizes = new Map([...files].map(([name, file]) => [name, fs.statSync(file).size]));
-  const mimeTypes = new Map(SAMPLE_FILES.map((spec) => [spec.name, spec.mimeType]));
+  const mimeTypes = new Map(SAMPLE_FILES.map((sample) => [sample.name, sample.mimeType]));
 
   const accessTokens = new Map<string, AccessGrant>();
   const refreshTokens = new Map<string, RefreshGrant>();
