@@ -19,7 +19,7 @@ export interface WebServerSetup extends WebServerFolders {
 }
 
 /** The serving process's heap: far above what the bounded connections need, far below the host's. */
-const SERVING_HEAP_MB = 96;
+const SERVING_HEAP_MB = 128;
 const RESTART_DELAY_MS = 1000;
 /** How long a stopping serving process may take before it is killed. */
 const STOP_GRACE_MS = 3000;
