@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { SerialQueue } from '../../shared/base';
 import type { WebServerState } from '../../shared/types';
 import { log } from '../logger';
 import { SERVING_LIMITS, type FromServing, type ServingLimits, type ToServing, type WebServerFolders } from './webserver-messages';
@@ -39,8 +40,8 @@ interface Running {
 export class WebServer {
   private running?: Running;
   private restart?: NodeJS.Timeout;
-  private turn: Promise<unknown> = Promise.resolve();
-  private sending: Promise<void> = Promise.resolve();
+  private readonly turn = new SerialQueue();
+  private readonly sending = new SerialQueue();
 
   constructor(private readonly setup: WebServerSetup) {}
 
@@ -125,7 +126,7 @@ export class WebServer {
     const building = this.setup.state();
     // Handled below, in its turn; this keeps a failure from counting as unhandled meanwhile.
     building.catch(() => undefined);
-    this.sending = this.sending.then(async () => {
+    void this.sending.run(async () => {
       try {
         deliver(await building);
       } catch (error) {
@@ -135,9 +136,7 @@ export class WebServer {
   }
 
   private oneAtATime<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.turn.then(task, task);
-    this.turn = result.catch(() => undefined);
-    return result;
+    return this.turn.run(task);
   }
 }
 
