@@ -47,13 +47,18 @@ afterEach(() => {
   }
 });
 
-async function startServer(limits: Partial<ServingLimits> = LIMITS) {
-  const server = new WebServer({
+/** A server whose page state carries the number of the last change. */
+async function makeServer(options: { limits?: Partial<ServingLimits>; onLost?: () => void } = {}) {
+  return new WebServer({
     ...folders,
     state: async () => buildWebServerState({ live: { mode: 'slide', isFrozen: false, slide: { lines: [String(change)], kind: 'other' } }, theme: WEB_SERVER_THEME_DEFAULT, wallpaper: { type: 'color', color: '#000000' }, options: { blackOnWallpaper: false, showSongTitle: false } }),
     servingEntry: await servingEntry(),
-    limits,
+    ...options,
   });
+}
+
+async function startServer(limits: Partial<ServingLimits> = LIMITS) {
+  const server = await makeServer({ limits });
   await server.start(0);
   return server;
 }
@@ -145,7 +150,9 @@ describe('push sessions', () => {
     const states: WebServerState[] = [];
     page.on('state', (state: WebServerState) => states.push(state));
     await vi.waitFor(() => expect(states).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, LIMITS.handshakeMs * 2));
+    // An unused handshake made now is forgotten once the page has been in for longer than the bound.
+    const { sid } = await handshake(server.listeningPort, '127.0.0.2');
+    await vi.waitFor(async () => expect((await rawRequest(server.listeningPort, `/socket.io/?EIO=4&transport=polling&sid=${sid}`)).status).toBe(400));
     change = 1;
     server.broadcast();
     await vi.waitFor(() => expect(states.map((state) => state.screen.lines[0])).toEqual(['0', '1']));
@@ -200,7 +207,7 @@ describe('the serving process', () => {
 
   it('reports itself stopped when it dies and its port has been taken meanwhile', async () => {
     const lost = vi.fn();
-    const server = new WebServer({ ...folders, state: async () => buildWebServerState({ live: { mode: 'slide', isFrozen: false }, theme: WEB_SERVER_THEME_DEFAULT, wallpaper: { type: 'color', color: '#000000' }, options: { blackOnWallpaper: false, showSongTitle: false } }), servingEntry: await servingEntry(), onLost: lost });
+    const server = await makeServer({ onLost: lost });
     await server.start(await freePort());
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
