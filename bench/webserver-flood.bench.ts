@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { floodSeconds, openBroadcastPages, residentMb, startFlood, startFloodedProgram, type BroadcastPages, type FloodedProgram } from '../tests/e2e/webserver/flood';
+import { floodSeconds, openBroadcastPages, residentMb, settlePages, startFlood, startFloodedProgram, type BroadcastPages, type FloodedProgram } from '../tests/e2e/webserver/flood';
 import { waitFor } from '../tests/e2e/helpers';
 import { report, summarize } from './stats';
 
@@ -19,6 +19,7 @@ let pages: BroadcastPages;
 beforeAll(async () => {
   flooded = await startFloodedProgram();
   pages = await openBroadcastPages(flooded.port, PAGES);
+  await settlePages(flooded, pages);
 });
 
 afterAll(async () => {

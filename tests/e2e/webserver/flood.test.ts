@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { waitFor } from '../helpers';
-import { floodSeconds, openBroadcastPages, startFlood, startFloodedProgram, type BroadcastPages, type FloodedProgram } from './flood';
+import { floodSeconds, openBroadcastPages, settlePages, startFlood, startFloodedProgram, type BroadcastPages, type FloodedProgram } from './flood';
 
 const PAGES = 4;
 
@@ -10,8 +10,7 @@ let pages: BroadcastPages;
 beforeAll(async () => {
   flooded = await startFloodedProgram();
   pages = await openBroadcastPages(flooded.port, PAGES);
-  await flooded.sendChanges(['antes'], 0);
-  await waitFor(() => pages.received.every((lines) => lines.at(-1) === 'antes'), 'every page to hold the change before the flood');
+  await settlePages(flooded, pages);
 });
 
 afterAll(async () => {

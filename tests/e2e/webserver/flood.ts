@@ -90,10 +90,21 @@ export async function openBroadcastPages(port: number, count: number): Promise<B
     await page.goto(`http://127.0.0.1:${port}${WEB_SERVER_SONG_PATH}`);
     pages.push(page);
   }
-  // The page's client starts on long polling and moves to a WebSocket at once; only its frames are
-  // watched here, so the states that count are the ones sent after the move.
-  await waitFor(() => upgraded.every(Boolean), 'every page to move to its WebSocket');
+  await waitFor(() => upgraded.every(Boolean), 'every page to open its WebSocket');
   return { pages, received, close: () => browser.close() };
+}
+
+/**
+ * The page's client starts on long polling and moves to its WebSocket a moment later; only the
+ * WebSocket's frames are watched, so changes are sent until every page has had one over it. From
+ * then on every state reaches the pages there.
+ */
+export async function settlePages(flooded: FloodedProgram, pages: BroadcastPages): Promise<void> {
+  let change = 0;
+  await waitFor(async () => {
+    await flooded.sendChanges([`antes ${change++}`], 100);
+    return pages.received.every((lines) => lines.some((line) => line.startsWith('antes ')));
+  }, 'every page to receive a change over its WebSocket');
 }
 
 /** A flood from processes of its own; `done` settles with what each of them reports. */
