@@ -24,6 +24,8 @@ export interface ServingLimits {
   sessions: number;
   /** A push session that never joins the channel is closed after this. */
   handshakeMs: number;
+  /** A push session still on long polling, never moved to its WebSocket, is closed after this. */
+  upgradeMs: number;
   /** Time for a request's headers, and for the whole request, to arrive. */
   headersMs: number;
   requestMs: number;
@@ -38,6 +40,7 @@ export const SERVING_LIMITS: ServingLimits = {
   sessionsPerAddress: 256,
   sessions: 1024,
   handshakeMs: 3000,
+  upgradeMs: 5000,
   headersMs: 5000,
   requestMs: 10_000,
 };

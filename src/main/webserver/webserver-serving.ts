@@ -51,15 +51,7 @@ export class WebServing {
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       allowRequest: (request, answer) => answer(null, this.admitsSession(addressOf(request.socket))),
     });
-    this.push.engine.on('connection', (session: { request: http.IncomingMessage; once: (event: 'close', listener: () => void) => void }) => {
-      const address = addressOf(session.request.socket);
-      this.sessionCount++;
-      count(this.sessionsByAddress, address, +1);
-      session.once('close', () => {
-        this.sessionCount--;
-        count(this.sessionsByAddress, address, -1);
-      });
-    });
+    this.push.engine.on('connection', (session: PushSession) => this.follow(session));
     this.push.on('connection', (socket) => {
       if (this.state) socket.emit(WEB_SERVER_STATE_EVENT, this.state);
     });
@@ -110,6 +102,21 @@ export class WebServing {
     socket.once('close', () => {
       this.sockets.delete(socket);
       count(this.connectionsByAddress, address, -1);
+    });
+  }
+
+  private follow(session: PushSession): void {
+    const address = addressOf(session.request.socket);
+    this.sessionCount++;
+    count(this.sessionsByAddress, address, +1);
+    // Every page's client moves to its WebSocket at once; a session left on long polling is a
+    // handshake nobody uses, held at the server's cost.
+    const unmoved = session.transport.name === 'websocket' ? undefined : setTimeout(() => session.close(), this.limits.upgradeMs);
+    session.once('upgrade', () => clearTimeout(unmoved));
+    session.once('close', () => {
+      clearTimeout(unmoved);
+      this.sessionCount--;
+      count(this.sessionsByAddress, address, -1);
     });
   }
 
@@ -180,6 +187,14 @@ export function requestedName(pathUnderRoute: string): string | undefined {
     return undefined;
   }
   return isSafeFileName(name) ? name : undefined;
+}
+
+/** What the push channel's transport layer tells of one client's session. */
+interface PushSession {
+  request: http.IncomingMessage;
+  transport: { name: string };
+  close(): void;
+  once(event: 'upgrade' | 'close', listener: () => void): void;
 }
 
 /** The peer's address; the IPv4 form of a mapped address, so one machine counts once. */

@@ -21,6 +21,7 @@ const LIMITS: ServingLimits = {
   sessionsPerAddress: 2,
   sessions: 8,
   handshakeMs: 300,
+  upgradeMs: 600,
   headersMs: 400,
   requestMs: 800,
 };
@@ -144,15 +145,16 @@ describe('push sessions', () => {
     await vi.waitFor(async () => expect((await handshake(port)).status).toBe(200));
   });
 
-  it('keeps a page that joined the channel', async () => {
-    const page = connect(`http://127.0.0.1:${server.listeningPort}`, { transports: ['websocket'], forceNew: true, reconnection: false });
-    open.push(page);
+  it('closes a session that joined the channel but stays on long polling, and keeps a page that moved to its WebSocket', async () => {
+    const url = `http://127.0.0.1:${server.listeningPort}`;
+    const stuck = connect(url, { transports: ['polling'], forceNew: true, reconnection: false });
+    // The client's default, as on the broadcast page: long polling first, then the WebSocket.
+    const page = connect(url, { forceNew: true, reconnection: false });
+    open.push(stuck, page);
     const states: WebServerState[] = [];
     page.on('state', (state: WebServerState) => states.push(state));
-    await vi.waitFor(() => expect(states).toHaveLength(1));
-    // An unused handshake made now is forgotten once the page has been in for longer than the bound.
-    const { sid } = await handshake(server.listeningPort, '127.0.0.2');
-    await vi.waitFor(async () => expect((await rawRequest(server.listeningPort, `/socket.io/?EIO=4&transport=polling&sid=${sid}`)).status).toBe(400));
+    await vi.waitFor(() => expect(stuck.connected && states.length === 1).toBe(true));
+    await vi.waitFor(() => expect(stuck.connected).toBe(false), { timeout: 5000 });
     change = 1;
     server.broadcast();
     await vi.waitFor(() => expect(states.map((state) => state.screen.lines[0])).toEqual(['0', '1']));
