@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServingProcess } from '../../scripts/build-host.mjs';
@@ -13,6 +14,7 @@ let built: Promise<string> | undefined;
 export function servingEntry(): Promise<string> {
   built ??= (async () => {
     const folder = path.join(repoRoot, '.tmp', `serving-${process.pid}`);
+    process.once('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
     await buildServingProcess(folder);
     return path.join(folder, WEB_SERVER_SERVING_FILE_NAME);
   })();

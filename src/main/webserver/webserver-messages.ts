@@ -40,7 +40,7 @@ export const SERVING_LIMITS: ServingLimits = {
   sessionsPerAddress: 256,
   sessions: 1024,
   handshakeMs: 3000,
-  upgradeMs: 5000,
+  upgradeMs: 10_000,
   headersMs: 5000,
   requestMs: 10_000,
 };

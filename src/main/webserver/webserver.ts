@@ -4,8 +4,6 @@ import type { WebServerState } from '../../shared/types';
 import { log } from '../logger';
 import { SERVING_LIMITS, type FromServing, type ServingLimits, type ToServing, type WebServerFolders } from './webserver-messages';
 
-export type { WebServerFolders } from './webserver-messages';
-
 export interface WebServerSetup extends WebServerFolders {
   /**
    * Builds the current page state. It must read the live state before its first await: the server

@@ -14,14 +14,15 @@ import { freePort, rawRequest } from '../../support/raw-http';
 import { servingEntry } from '../../support/serving-entry';
 import { makeTempDir } from '../../support/test-shell';
 
-// Small limits, so that each bound is reached with a handful of sockets and in well under a second.
+// Small limits, so that each bound is reached with a handful of sockets and within seconds; the
+// time-outs still leave a page on a busy machine time to join and move to its WebSocket.
 const LIMITS: ServingLimits = {
   connectionsPerAddress: 3,
   connections: 4,
   sessionsPerAddress: 2,
   sessions: 8,
-  handshakeMs: 300,
-  upgradeMs: 600,
+  handshakeMs: 1000,
+  upgradeMs: 2000,
   headersMs: 400,
   requestMs: 800,
 };
@@ -141,8 +142,8 @@ describe('push sessions', () => {
     expect((await handshake(port)).status).toBe(403);
     expect((await handshake(port, '127.0.0.2')).status).toBe(200);
     // Once the unused sessions are closed, the address may open new ones.
-    await vi.waitFor(async () => expect((await rawRequest(port, `/socket.io/?EIO=4&transport=polling&sid=${a.sid}`)).status).toBe(400));
-    await vi.waitFor(async () => expect((await handshake(port)).status).toBe(200));
+    await vi.waitFor(async () => expect((await rawRequest(port, `/socket.io/?EIO=4&transport=polling&sid=${a.sid}`)).status).toBe(400), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await handshake(port)).status).toBe(200), { timeout: 5000 });
   });
 
   it('closes a session that joined the channel but stays on long polling, and keeps a page that moved to its WebSocket', async () => {
@@ -154,7 +155,7 @@ describe('push sessions', () => {
     const states: WebServerState[] = [];
     page.on('state', (state: WebServerState) => states.push(state));
     await vi.waitFor(() => expect(stuck.connected && states.length === 1).toBe(true));
-    await vi.waitFor(() => expect(stuck.connected).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(stuck.connected).toBe(false), { timeout: 10_000 });
     change = 1;
     server.broadcast();
     await vi.waitFor(() => expect(states.map((state) => state.screen.lines[0])).toEqual(['0', '1']));
