@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { floodSeconds, openBroadcastPages, residentMb, settlePages, startFlood, startFloodedProgram, type BroadcastPages, type FloodedProgram } from '../tests/e2e/webserver/flood';
+import { floodSeconds, residentMb, startFlood, startFloodScene, type FloodScene } from '../tests/e2e/webserver/flood';
 import { waitFor } from '../tests/e2e/helpers';
 import { report, summarize } from './stats';
 
@@ -13,18 +13,14 @@ const IDLE_CHANGES = 200;
 const GAP_MS = 20;
 const SAMPLE_MS = 200;
 
-let flooded: FloodedProgram;
-let pages: BroadcastPages;
+let scene: FloodScene;
 
 beforeAll(async () => {
-  flooded = await startFloodedProgram();
-  pages = await openBroadcastPages(flooded.port, PAGES);
-  await settlePages(flooded, pages);
+  scene = await startFloodScene(PAGES);
 });
 
 afterAll(async () => {
-  await pages?.close();
-  await flooded?.close();
+  await scene?.close();
 });
 
 function settleSeconds(): number {
@@ -33,7 +29,7 @@ function settleSeconds(): number {
 }
 
 function servingMb(): number {
-  const pid = flooded.program.backend.webServerHandler?.server.servingPid;
+  const pid = scene.flooded.program.backend.webServerHandler?.server.servingPid;
   return pid ? residentMb(pid) : 0;
 }
 
@@ -53,19 +49,19 @@ describe('broadcast server under a flood', () => {
     'live change from the operator, idle and during a flood',
     async () => {
       const markers = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
-      const idle = await flooded.sendChanges(markers('ocioso', IDLE_CHANGES), GAP_MS);
+      const idle = await scene.flooded.sendChanges(markers('ocioso', IDLE_CHANGES), GAP_MS);
       const before = { host: residentMb(), serving: servingMb() };
 
       const seconds = floodSeconds();
       const memory = sampleMemory();
-      const flood = startFlood(flooded.port, seconds);
+      const flood = startFlood(scene.flooded.port, seconds);
       const duringMarkers = markers('durante', Math.floor((seconds * 1000) / GAP_MS / 2));
-      const [during, reports] = await Promise.all([flooded.sendChanges(duringMarkers, GAP_MS), flood.done]);
+      const [during, reports] = await Promise.all([scene.flooded.sendChanges(duringMarkers, GAP_MS), flood.done]);
       memory.stop();
 
       const last = duringMarkers.at(-1)!;
-      await waitFor(() => pages.received.every((lines) => lines.at(-1) === last), 'every page to hold the last change');
-      const inOrder = pages.received.every((lines) => JSON.stringify(lines.filter((line) => line.startsWith('durante '))) === JSON.stringify(duringMarkers));
+      await waitFor(() => scene.pages.received.every((lines) => lines.at(-1) === last), 'every page to hold the last change');
+      const inOrder = scene.pages.received.every((lines) => JSON.stringify(lines.filter((line) => line.startsWith('durante '))) === JSON.stringify(duringMarkers));
 
       await new Promise((resolve) => setTimeout(resolve, settleSeconds() * 1000));
       const after = { host: residentMb(), serving: servingMb() };

@@ -26,7 +26,7 @@ export interface FloodedProgram {
   close: () => Promise<void>;
 }
 
-export async function startFloodedProgram(): Promise<FloodedProgram> {
+async function startFloodedProgram(): Promise<FloodedProgram> {
   const userData = makeTempDir('slideshow-flood-');
   const program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData } });
   await program.built;
@@ -66,7 +66,7 @@ export interface BroadcastPages {
   close: () => Promise<void>;
 }
 
-export async function openBroadcastPages(port: number, count: number): Promise<BroadcastPages> {
+async function openBroadcastPages(port: number, count: number): Promise<BroadcastPages> {
   const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const browser: Browser = await chromium.launch({ executablePath: CHROMIUM, args: rootArgs });
   const received: string[][] = [];
@@ -99,12 +99,41 @@ export async function openBroadcastPages(port: number, count: number): Promise<B
  * WebSocket's frames are watched, so changes are sent until every page has had one over it. From
  * then on every state reaches the pages there.
  */
-export async function settlePages(flooded: FloodedProgram, pages: BroadcastPages): Promise<void> {
+async function settlePages(flooded: FloodedProgram, pages: BroadcastPages): Promise<void> {
   let change = 0;
   await waitFor(async () => {
     await flooded.sendChanges([`antes ${change++}`], 100);
     return pages.received.every((lines) => lines.some((line) => line.startsWith('antes ')));
   }, 'every page to receive a change over its WebSocket');
+}
+
+/** The program with its broadcast server started, and broadcast pages following it over their WebSockets. */
+export interface FloodScene {
+  flooded: FloodedProgram;
+  pages: BroadcastPages;
+  close: () => Promise<void>;
+}
+
+export async function startFloodScene(pageCount: number): Promise<FloodScene> {
+  const flooded = await startFloodedProgram();
+  let pages: BroadcastPages | undefined;
+  try {
+    pages = await openBroadcastPages(flooded.port, pageCount);
+    await settlePages(flooded, pages);
+  } catch (error) {
+    await pages?.close();
+    await flooded.close();
+    throw error;
+  }
+  const opened = pages;
+  return {
+    flooded,
+    pages: opened,
+    close: async () => {
+      await opened.close();
+      await flooded.close();
+    },
+  };
 }
 
 /** A flood from processes of its own; `done` settles with what each of them reports. */
