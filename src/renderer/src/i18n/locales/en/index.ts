@@ -3,6 +3,7 @@ import { common } from './common';
 import { errors } from './errors';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
+import { plan } from './plan';
 import { slideshow } from './slideshow';
 import { stage } from './stage';
 
@@ -11,6 +12,7 @@ export const en: Dictionary = {
   ...errors,
   ...liveButton,
   ...operator,
+  ...plan,
   ...slideshow,
   ...stage,
 };

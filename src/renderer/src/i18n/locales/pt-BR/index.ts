@@ -2,6 +2,7 @@ import { common } from './common';
 import { errors } from './errors';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
+import { plan } from './plan';
 import { slideshow } from './slideshow';
 import { stage } from './stage';
 
@@ -11,6 +12,7 @@ export const ptBR = {
   ...errors,
   ...liveButton,
   ...operator,
+  ...plan,
   ...slideshow,
   ...stage,
 };
