@@ -2,7 +2,8 @@ import { Moon, Sun, X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppThemeStore } from '../../features/look';
-import { useAppVersion } from '../../features/settings';
+import { useAppVersion, useSlideshowDisplay } from '../../features/settings';
+import { ScreenSizeProvider } from '../../ui';
 import { SlidesPanel } from './SlidesPanel';
 import { SourceLists } from './SourceLists';
 import './operator.css';
@@ -32,6 +33,7 @@ function LookButton() {
 export function OperatorScreen() {
   const { t } = useTranslation();
   const version = useAppVersion();
+  const projection = useSlideshowDisplay();
   const [failure, setFailure] = useState<string>();
   const onFailure = useCallback((error: unknown) => {
     console.error(error);
@@ -39,29 +41,31 @@ export function OperatorScreen() {
   }, []);
 
   return (
-    <main className="operator-screen" data-screen="operator">
-      <header className="operator-header">
-        <h1 className="app-name">{t('common.appName')}</h1>
-        <span className="muted" data-testid="app-version">
-          {version ? t('operator.version', { version }) : ''}
-        </span>
-        <span className="spacer" />
-        <LookButton />
-      </header>
-      {failure && (
-        <p className="failure" role="alert">
-          {t('operator.readFailed', { message: failure })}
-          <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
-            <X size={16} />
-          </button>
-        </p>
-      )}
-      <div className="operator-columns">
-        <section className="sources-panel" aria-label={t('operator.sources')}>
-          <SourceLists onFailure={onFailure} />
-        </section>
-        <SlidesPanel onFailure={onFailure} />
-      </div>
-    </main>
+    <ScreenSizeProvider size={projection?.size}>
+      <main className="operator-screen" data-screen="operator">
+        <header className="operator-header">
+          <h1 className="app-name">{t('common.appName')}</h1>
+          <span className="muted" data-testid="app-version">
+            {version ? t('operator.version', { version }) : ''}
+          </span>
+          <span className="spacer" />
+          <LookButton />
+        </header>
+        {failure && (
+          <p className="failure" role="alert">
+            {t('operator.readFailed', { message: failure })}
+            <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
+              <X size={16} />
+            </button>
+          </p>
+        )}
+        <div className="operator-columns">
+          <section className="sources-panel" aria-label={t('operator.sources')}>
+            <SourceLists onFailure={onFailure} />
+          </section>
+          <SlidesPanel onFailure={onFailure} />
+        </div>
+      </main>
+    </ScreenSizeProvider>
   );
 }
