@@ -1,17 +1,23 @@
 import { common } from './common';
 import { errors } from './errors';
+import { library } from './library';
+import { live } from './live';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
 import { slideshow } from './slideshow';
+import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
 
 /** Every namespace of the Portuguese texts, joined: the shape the English texts must match. */
 export const ptBR = {
   ...common,
   ...errors,
+  ...library,
+  ...live,
   ...liveButton,
   ...operator,
   ...slideshow,
+  ...slidesPreview,
   ...stage,
 };
 
