@@ -10,7 +10,7 @@ import {
   useSlidesStore,
   type PlanOrderView,
 } from '../../features/slides';
-import type { ShowFailure } from './SourceLists';
+import { onFailure } from './SourceLists';
 
 interface Item {
   key: string;
@@ -37,7 +37,7 @@ function useItems(): Item[] {
   }, [source, slides, contentSlides, view]);
 }
 
-export function SlidesPanel({ onFailure }: { onFailure: ShowFailure }) {
+export function SlidesPanel() {
   const { t } = useTranslation();
   useSlidesKeyboard();
   useBibleVersionReload();

@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MEDIA_TYPES, type LibraryMediaType } from '../../../../shared/types';
 import { useBibleBooks, useMedias, useSongs } from '../../features/library';
-import { formatPlanDate, usePlans, usePlanStore } from '../../features/plan';
 import { openSong, useSlidesStore } from '../../features/slides';
 
-/** Reports a failed host read in the operator's words, without stopping the screen. */
+/** A failed host read is logged; the lists stay as they were. */
 export type ShowFailure = (error: unknown) => void;
+export const onFailure: ShowFailure = (error) => console.error('Reading from the host failed:', error);
 
 function Row({ active, onClick, children, testId }: { active?: boolean; onClick: () => void; children: ReactNode; testId?: string }) {
   return (
@@ -19,7 +19,7 @@ function Row({ active, onClick, children, testId }: { active?: boolean; onClick:
   );
 }
 
-function SongList({ onFailure }: { onFailure: ShowFailure }) {
+function SongList() {
   const { t } = useTranslation();
   const { songs, isLoaded } = useSongs();
   const loadedId = useSlidesStore((s) => (s.source?.kind === 'song' ? s.source.song.id : undefined));
@@ -47,7 +47,7 @@ function SongList({ onFailure }: { onFailure: ShowFailure }) {
   );
 }
 
-function BibleList({ onFailure }: { onFailure: ShowFailure }) {
+function BibleList() {
   const { t } = useTranslation();
   const { books, isLoaded } = useBibleBooks();
   const source = useSlidesStore((s) => (s.source?.kind === 'bible' ? s.source : undefined));
@@ -80,43 +80,6 @@ function BibleList({ onFailure }: { onFailure: ShowFailure }) {
           </Row>
         ))}
       </ul>
-    </>
-  );
-}
-
-function PlanList({ onFailure }: { onFailure: ShowFailure }) {
-  const { t, i18n } = useTranslation();
-  const { plans, opened, isLoaded } = usePlans();
-  const planOrderId = useSlidesStore((s) => s.planOrderId);
-  if (!isLoaded) return <p className="muted">{t('common.loading')}</p>;
-  return (
-    <>
-      {plans.length === 0 ? (
-        <p className="muted">{t('operator.noPlans')}</p>
-      ) : (
-        <ul className="source-list">
-          {plans.map((plan) => (
-            <Row key={plan.id} active={plan.id === opened?.id} onClick={() => usePlanStore.getState().open(plan.id).catch(onFailure)} testId={`plan-${plan.id}`}>
-              <strong>{plan.title}</strong> <span className="muted">{formatPlanDate(plan.date, i18n.language)}</span>
-            </Row>
-          ))}
-        </ul>
-      )}
-      <h3 className="list-heading">{opened ? t('operator.openedPlan', { title: opened.title }) : t('operator.noPlanOpened')}</h3>
-      {opened && (
-        <ul className="source-list">
-          {opened.orders.map((item) => (
-            <Row
-              key={item.id}
-              active={item.id === planOrderId}
-              onClick={() => useSlidesStore.getState().loadPlanOrder(item).catch(onFailure)}
-              testId={`plan-item-${item.id}`}
-            >
-              {item.title}
-            </Row>
-          ))}
-        </ul>
-      )}
     </>
   );
 }
@@ -155,19 +118,17 @@ function MediaList() {
   );
 }
 
-export function SourceLists({ onFailure }: { onFailure: ShowFailure }) {
+export function SourceLists() {
   const { t } = useTranslation();
   return (
     <Tabs.Root className="tabs" defaultValue="songs">
       <Tabs.List className="tab-list" aria-label={t('operator.sources')}>
         <Tabs.Trigger className="tab" value="songs">{t('operator.songsTab')}</Tabs.Trigger>
         <Tabs.Trigger className="tab" value="bible">{t('operator.bibleTab')}</Tabs.Trigger>
-        <Tabs.Trigger className="tab" value="plan">{t('operator.planTab')}</Tabs.Trigger>
         <Tabs.Trigger className="tab" value="media">{t('operator.mediaTab')}</Tabs.Trigger>
       </Tabs.List>
-      <Tabs.Content className="tab-content" value="songs"><SongList onFailure={onFailure} /></Tabs.Content>
-      <Tabs.Content className="tab-content" value="bible"><BibleList onFailure={onFailure} /></Tabs.Content>
-      <Tabs.Content className="tab-content" value="plan"><PlanList onFailure={onFailure} /></Tabs.Content>
+      <Tabs.Content className="tab-content" value="songs"><SongList /></Tabs.Content>
+      <Tabs.Content className="tab-content" value="bible"><BibleList /></Tabs.Content>
       <Tabs.Content className="tab-content" value="media"><MediaList /></Tabs.Content>
     </Tabs.Root>
   );

@@ -2,6 +2,10 @@ import type { operator as pt } from '../pt-BR/operator';
 
 export const operator: typeof pt = {
   operator: {
+    logoAlt: 'Orvessa',
+    settings: 'Settings',
+    switchToDark: 'Switch to dark mode',
+    switchToLight: 'Switch to light mode',
     version: 'Version {{version}}',
     sources: 'Content',
     songsTab: 'Songs',
@@ -41,5 +45,21 @@ export const operator: typeof pt = {
     onAir: 'On air',
     slideHint: 'Click to select, double-click or Enter to send; arrows to move on.',
     readFailed: 'Could not read from the program: {{message}}',
+  },
+  themes: {
+    title: 'Themes',
+    all: 'All themes',
+    empty: 'No themes registered.',
+  },
+  planOrder: {
+    title: 'Service order',
+    types: {
+      media: 'Media',
+      item: 'Item',
+      song: 'Song',
+      header: 'Header',
+    },
+    noPlan: 'No plan open. Open a plan to see its order.',
+    empty: 'This plan has no items yet.',
   },
 };

@@ -1,5 +1,9 @@
 export const operator = {
   operator: {
+    logoAlt: 'Orvessa',
+    settings: 'Configurações',
+    switchToDark: 'Mudar para o modo escuro',
+    switchToLight: 'Mudar para o modo claro',
     version: 'Versão {{version}}',
     sources: 'Conteúdo',
     songsTab: 'Músicas',
@@ -39,5 +43,21 @@ export const operator = {
     onAir: 'No ar',
     slideHint: 'Clique para selecionar, clique duplo ou Enter para enviar; setas para navegar.',
     readFailed: 'Não foi possível ler do programa: {{message}}',
+  },
+  themes: {
+    title: 'Temas',
+    all: 'Todos os temas',
+    empty: 'Nenhum tema cadastrado.',
+  },
+  planOrder: {
+    title: 'Fila do culto',
+    types: {
+      media: 'Mídia',
+      item: 'Item',
+      song: 'Música',
+      header: 'Título',
+    },
+    noPlan: 'Nenhum culto aberto. Abra um culto para ver a fila dele.',
+    empty: 'Este culto ainda não tem itens.',
   },
 };
