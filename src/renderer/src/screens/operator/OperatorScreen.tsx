@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
+import { useErrorReportUser } from '../../features/account';
+import { useAnalytics } from '../../features/analytics';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
@@ -72,6 +74,8 @@ function OperatorHeader() {
 
 export function OperatorScreen() {
   const projection = useSlideshowDisplay();
+  useErrorReportUser();
+  useAnalytics();
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">

@@ -1,3 +1,4 @@
+import { countKeyboardAction } from '../../features/analytics';
 import * as Tabs from '@radix-ui/react-tabs';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -39,7 +40,7 @@ function useItems(): Item[] {
 
 export function SlidesPanel() {
   const { t } = useTranslation();
-  useSlidesKeyboard();
+  useSlidesKeyboard(countKeyboardAction);
   useBibleVersionReload();
   const { source, selected, live, view, isPlaying } = useSlidesStore(
     useShallow((s) => ({

@@ -1,5 +1,7 @@
 import type { Dictionary } from '../pt-BR';
+import { auth } from './auth';
 import { common } from './common';
+import { documentAcceptance } from './documentAcceptance';
 import { errors } from './errors';
 import { library } from './library';
 import { live } from './live';
@@ -9,9 +11,12 @@ import { plan } from './plan';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
+import { sync } from './sync';
 
 export const en: Dictionary = {
+  ...auth,
   ...common,
+  ...documentAcceptance,
   ...errors,
   ...library,
   ...live,
@@ -21,4 +26,5 @@ export const en: Dictionary = {
   ...slideshow,
   ...slidesPreview,
   ...stage,
+  ...sync,
 };

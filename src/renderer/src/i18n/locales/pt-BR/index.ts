@@ -1,4 +1,6 @@
+import { auth } from './auth';
 import { common } from './common';
+import { documentAcceptance } from './documentAcceptance';
 import { errors } from './errors';
 import { library } from './library';
 import { live } from './live';
@@ -8,10 +10,13 @@ import { plan } from './plan';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
+import { sync } from './sync';
 
 /** Every namespace of the Portuguese texts, joined: the shape the English texts must match. */
 export const ptBR = {
+  ...auth,
   ...common,
+  ...documentAcceptance,
   ...errors,
   ...library,
   ...live,
@@ -21,6 +26,7 @@ export const ptBR = {
   ...slideshow,
   ...slidesPreview,
   ...stage,
+  ...sync,
 };
 
 export type Dictionary = typeof ptBR;
