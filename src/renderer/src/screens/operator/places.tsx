@@ -1,3 +1,5 @@
+import { DocumentAcceptanceOverlay } from '../../features/documents';
+
 /*
  * Places of the operator screen for the pieces that the cloud and settings work brings: the sync
  * button, the sign-in button with its user menu, the settings button with its dialog, and the
@@ -23,5 +25,5 @@ export function AccountPlace() {
 
 /** Beside the columns, over everything while documents wait for acceptance. */
 export function DocumentAcceptancePlace() {
-  return null;
+  return <DocumentAcceptanceOverlay />;
 }
