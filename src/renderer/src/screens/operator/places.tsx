@@ -1,3 +1,4 @@
+import { AuthButton } from '../../features/auth';
 import { DocumentAcceptanceOverlay } from '../../features/documents';
 
 /*
@@ -20,7 +21,12 @@ export function SettingsPlace() {
 
 /** Between the tools and the live button, after a divider of its own. */
 export function AccountPlace() {
-  return null;
+  return (
+    <>
+      <span className="operator-header-divider" aria-hidden="true" />
+      <AuthButton />
+    </>
+  );
 }
 
 /** Beside the columns, over everything while documents wait for acceptance. */
