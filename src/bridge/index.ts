@@ -19,7 +19,7 @@ interface ShellPort {
 declare const shellPort: ShellPort;
 declare const bridgeConfig: { platform: string; deployment?: PageDeployment };
 
-const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', downloadUrl: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;

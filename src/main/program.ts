@@ -84,6 +84,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     platformUrl: config.platformUrl,
     analyticsKey: config.analyticsKey,
     analyticsEndpoint: config.analyticsEndpoint,
+    downloadUrl: config.downloadUrl,
     testEmails: config.testEmails,
   };
   shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform, deployment })};\n${bridgeSource}`);

@@ -25,7 +25,7 @@ export async function testBackend(shell: TestShell) {
     registry,
     notifier,
     shell,
-    config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
+    config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', downloadUrl: '', testEmails: [] },
     errorReporter: disabledErrorReporter,
     onQuit: (hook) => quitHooks.push(hook),
     webServerServingEntry: await servingEntry(),

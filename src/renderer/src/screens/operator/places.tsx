@@ -1,5 +1,6 @@
 import { AuthButton } from '../../features/auth';
 import { DocumentAcceptanceOverlay } from '../../features/documents';
+import { SyncButton } from '../../features/sync';
 
 /*
  * Places of the operator screen for the pieces that the cloud and settings work brings: the sync
@@ -11,7 +12,7 @@ import { DocumentAcceptanceOverlay } from '../../features/documents';
 
 /** Before the look toggle. */
 export function SyncPlace() {
-  return null;
+  return <SyncButton />;
 }
 
 /** After the look toggle: the settings button and the dialog it opens. */
