@@ -190,4 +190,9 @@ export class Backend {
     }
     log.info('Componentes do host iniciados.');
   }
+
+  /** At quit, once nothing more is written: the database file is left whole on its own. */
+  close(): void {
+    this.database.close();
+  }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Backend } from './host';
+import { PRIVATE_FOLDER_MODE } from './storage/database';
 import { RequestRegistry } from './ipc/request-registry';
 import { WindowBridge } from './ipc/window-bridge';
 import { loadDeploymentConfig } from './config';
@@ -46,7 +47,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const resourcesPath = path.join(appPath, 'resources');
   const config = loadDeploymentConfig(isPackaged ? resourcesPath : appPath, env);
   const userDataPath = userDataFolder(env);
-  fs.mkdirSync(userDataPath, { recursive: true });
+  fs.mkdirSync(userDataPath, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
   reportHostFatalErrors(errorReporter, userDataPath);
 
@@ -123,6 +124,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
   });
+  // Heard before the process ends, which waits for the error reports to leave first.
+  shell.app.on('quit', () => backend.close());
   // A failed build leaves the windows open; the operations of the missing components then fail.
   const built = backend.init().catch((error) => {
     log.error('Não foi possível iniciar os componentes do host.', error);

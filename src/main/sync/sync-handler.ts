@@ -21,6 +21,7 @@ import {
 } from './plan-fingerprint';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
+import { checkpoint } from '../storage/database';
 import { writeTransaction } from '../storage/write-transaction';
 import {
   checkLastSyncedAtArgs,
@@ -137,6 +138,7 @@ export class SyncHandler {
       s.deleteInactiveArrangements.run(answer.orgId, active);
       this.params.set(lastSyncedAtParam('song', answer.orgId), answer.syncedAt);
     });
+    checkpoint(this.db);
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
@@ -151,6 +153,7 @@ export class SyncHandler {
       this.params.set(lastSyncedAtParam(mediaType, answer.orgId), answer.syncedAt);
       return names;
     });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return this.mediaFilesStatus(mediaType, answer.orgId);
   }
@@ -187,6 +190,7 @@ export class SyncHandler {
       this.params.set(lastSyncedAtParam('plan', answer.orgId), answer.syncedAt);
       return { changed, dropped: names };
     });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return { ...this.planFilesStatus(answer.orgId), changed };
   }
