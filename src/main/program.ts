@@ -12,6 +12,7 @@ import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
 import { userDataFolder } from './shell/paths';
+import { askAboutDamagedDatabase } from './startup/damaged-database';
 import { createWindows, type AppWindows } from './windows';
 
 /** Exit status when no browser to run the windows can be found. */
@@ -123,6 +124,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     config,
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
+    onDamagedDatabase: async (damaged) => {
+      const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
+      if (choice === 'quit') shell.app.quit();
+      return choice;
+    },
   });
   // Heard before the process ends, which waits for the error reports to leave first.
   shell.app.on('quit', () => backend.close());
