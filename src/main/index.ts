@@ -1,10 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 import { log } from './logger';
-import { startProgram, type RunningProgram } from './program';
+import { startProgram, StartupFailure, type RunningProgram } from './program';
 
 export { startProgram } from './program';
 export type { RunningProgram, StartOptions } from './program';
+export { StartupFailure } from './program';
 
 process.on('unhandledRejection', (reason) => {
   log.error('Falha não tratada no host.', reason);
@@ -30,6 +31,11 @@ if (require.main === module) {
       running = program;
     })
     .catch((error) => {
+      if (error instanceof StartupFailure) {
+        console.error(error.message);
+        process.exit(error.exitCode);
+      }
+      // A start cut short by the operator closing the window is a quit, which ends the process itself.
       log.error('Falha ao iniciar o programa.', error);
       process.exitCode = 1;
     });
