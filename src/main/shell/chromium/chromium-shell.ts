@@ -68,6 +68,14 @@ function exitText(code: number | null, signal: NodeJS.Signals | null): string {
   return signal ? `sinal ${signal}` : `código ${code ?? '?'}`;
 }
 
+/**
+ * The debugging pipe marks every page as driven by automation (`navigator.webdriver` true), which
+ * makes analytics clients drop the operator's events as a bot's. The command-line switch that clears
+ * it shows an "unsupported command-line flag" bar in the operator window; this script before the
+ * page's own does the same without a bar.
+ */
+const NOT_AUTOMATED = `Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });`;
+
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -93,7 +101,6 @@ export function browserFlags(profileDir: string, windowClass: string): string[] 
     '--disable-background-timer-throttling',
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
-    '--disable-blink-features=AutomationControlled',
     '--noerrdialogs',
     `--class=${windowClass}`,
   ];
@@ -667,6 +674,7 @@ export class ChromiumShell implements DesktopShell {
       await pipe.send('Runtime.enable', {}, sessionId);
       await pipe.send('Runtime.addBinding', { name: this.bindingName }, sessionId);
       await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: this.preload, runImmediately: true }, sessionId);
+      await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: NOT_AUTOMATED, runImmediately: true }, sessionId);
       // Only the app's own page may load as a document: web addresses are refused here.
       await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
       await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
