@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { makeOfflineTransport, type OfflineTransportOptions } from '@sentry/core';
 import * as Sentry from '@sentry/node';
@@ -10,12 +11,18 @@ import type { ShellWindow } from './shell/types';
 /** Starts error reporting when an endpoint is configured; without one it stays off. */
 export function initErrorReporting(options: { endpoint: string; version: string; userDataPath: string }): ErrorReporter {
   if (!options.endpoint) return disabledErrorReporter;
+  const home = os.homedir();
   try {
     Sentry.init({
       dsn: options.endpoint,
       environment: 'production',
       release: `orvessa-slideshow@${options.version}`,
       sendDefaultPii: false,
+      // The machine's name identifies the church's computer, and says nothing about the fault.
+      includeServerName: false,
+      // Paths in messages, stacks and log breadcrumbs carry the user's home folder, and with it
+      // their login name.
+      beforeSend: (event) => withoutHomeFolder(event, home),
       // Even without default personal data the client copies the headers and cookies of the web
       // request being served (the broadcast page's browsers) into a report; keep them out.
       integrations: (defaults) =>
@@ -42,6 +49,22 @@ export function initErrorReporting(options: { endpoint: string; version: string;
       await Sentry.flush(timeoutMs);
     },
   };
+}
+
+/**
+ * A copy of a report with the home folder written as "~" in every text it holds. A home folder of
+ * "/" (some service accounts) says nothing and is left alone.
+ */
+export function withoutHomeFolder<T>(value: T, home: string): T {
+  const homes = [...new Set([home, home.replace(/\\/g, '/')])].filter((h) => h.length > 1);
+  if (homes.length === 0) return value;
+  const scrub = (item: unknown): unknown => {
+    if (typeof item === 'string') return homes.reduce((text, h) => text.split(h).join('~'), item);
+    if (Array.isArray(item)) return item.map(scrub);
+    if (item && typeof item === 'object') return Object.fromEntries(Object.entries(item).map(([key, inner]) => [key, scrub(inner)]));
+    return item;
+  };
+  return scrub(value) as T;
 }
 
 /** A window whose page process died is logged and reported; the browser shows its own error page in it. */
