@@ -52,7 +52,7 @@ const FALLBACK_DISPLAY: DisplayInfo = {
   size: { width: 1920, height: 1080 },
 };
 
-/** The browser could not be started or ended before it was ready; `cause` is its own error line. */
+/** The browser could not be started, or ended before it was ready. */
 export class BrowserStartError extends Error {
   constructor(
     readonly executable: string,
