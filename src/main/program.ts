@@ -10,6 +10,8 @@ import { BrowserStartError, ChromiumShell } from './shell/chromium/chromium-shel
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
+import { SessionTokens } from './sign-in/session-tokens';
+import type { PageDeployment } from '../shared/types';
 import { userDataFolder } from './shell/paths';
 import type { ShellWindow } from './shell/types';
 import { askAboutDamagedDatabase } from './startup/damaged-database';
@@ -95,6 +97,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
   reportHostFatalErrors(errorReporter, userDataPath);
 
+  const secrets = new KeyringSecretStorage({ userDataPath });
   const shell = new ChromiumShell({
     executable,
     userDataPath,
@@ -104,12 +107,18 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     version: packageJson.version,
     pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
-    secrets: new KeyringSecretStorage({ userDataPath }),
+    secrets,
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
   const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
-  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform })};\n${bridgeSource}`);
+  const deployment: PageDeployment = {
+    platformUrl: config.platformUrl,
+    analyticsKey: config.analyticsKey,
+    analyticsEndpoint: config.analyticsEndpoint,
+    testEmails: config.testEmails,
+  };
+  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform, deployment })};\n${bridgeSource}`);
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   const stopping: Promise<void>[] = [];
@@ -151,7 +160,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   }
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry);
+  const bridge = new WindowBridge(registry, { sessionTokens: new SessionTokens(secrets) });
   const displays = shell.screen.getAllDisplays();
   const windows = await createWindows(shell, {
     onCreated: (window) => {
