@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../src/main/program';
 import { DB_FILE_NAME } from '../../src/main/storage/database';
-import { openTestDatabase } from '../support/database';
+import { damageAPage, databaseWithSongs } from '../support/damaged-database';
 import { makeTempDir } from '../support/test-shell';
 import { startBuiltProgram, waitFor } from './helpers';
 
@@ -52,17 +52,8 @@ describe('a damaged database at start', () => {
 
   it('quits at the operator\'s choice, in the language the damaged file still holds, creating no new database', async () => {
     const userData = makeTempDir('slideshow-damaged-quit-');
-    const { database, db } = await openTestDatabase(userData);
-    db.prepare("INSERT INTO app_params (param, value) VALUES ('language', 'en')").run();
-    const insert = db.prepare("INSERT INTO songs (id, tenantId, orgId, title, artist) VALUES (?, 't', 'o', ?, '')");
-    db.transaction(() => {
-      for (let i = 0; i < 2000; i += 1) insert.run(`song-${i}`, `Song ${i} `.repeat(8));
-    })();
-    database.close();
-    const file = path.join(userData, DB_FILE_NAME);
-    const fd = fs.openSync(file, 'r+');
-    fs.writeSync(fd, Buffer.alloc(4096, 0xab), 0, 4096, Math.floor((fs.statSync(file).size * 2) / 3 / 4096) * 4096);
-    fs.closeSync(fd);
+    const file = await databaseWithSongs(userData);
+    damageAPage(file);
     const bytes = fs.readFileSync(file);
 
     const program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData, LANG: 'pt_BR.UTF-8' } });

@@ -6,6 +6,7 @@ import { DB_FILE_NAME, LocalDatabase, type Database } from '../../../src/main/st
 import { MIGRATION_RECORDS_TABLE } from '../../../src/main/storage/migrations';
 import { TABLES, TABLE_NAMES } from '../../../src/main/storage/schema';
 import { MIGRATIONS_FOLDER, openTestDatabase } from '../../support/database';
+import { damageAPage, databaseWithSongs } from '../../support/damaged-database';
 import { makeTempDir } from '../../support/test-shell';
 
 const ALL_TAGS = [
@@ -217,16 +218,8 @@ describe('LocalDatabase', () => {
 describe('a damaged database file at start', () => {
   const AT = new Date(Date.UTC(2026, 2, 1, 10, 20, 30));
 
-  /** A real database of this program, large enough to have pages past the first few, in English. */
   async function storedDatabase(): Promise<string> {
-    const { database, db, folder } = await openTestDatabase();
-    db.prepare("INSERT INTO app_params (param, value) VALUES ('language', 'en')").run();
-    const insert = db.prepare("INSERT INTO songs (id, tenantId, orgId, title, artist) VALUES (?, 't', 'o', ?, '')");
-    db.transaction(() => {
-      for (let i = 0; i < 2000; i += 1) insert.run(`song-${i}`, `Song ${i} `.repeat(8));
-    })();
-    database.close();
-    return folder;
+    return path.dirname(await databaseWithSongs());
   }
 
   const damages: [string, (file: string) => void, string][] = [
@@ -234,13 +227,7 @@ describe('a damaged database file at start', () => {
     ['a truncated file', (file) => fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2)), 'corrupt'],
     [
       'a file with damaged pages',
-      (file) => {
-        // A page among the songs, far past the schema's pages.
-        const page = Math.floor((fs.statSync(file).size * 2) / 3 / 4096) * 4096;
-        const fd = fs.openSync(file, 'r+');
-        fs.writeSync(fd, Buffer.alloc(4096, 0xab), 0, 4096, page);
-        fs.closeSync(fd);
-      },
+      damageAPage,
       'corrupt',
     ],
   ];
