@@ -1,10 +1,11 @@
-// Builds the host bundle, the bridge script, the window page and the broadcast page, and copies the
-// built-in Bible into the resources when its file is at hand.
+// Builds the host bundle, the bridge script, the window page with its fonts and the broadcast page,
+// and copies the built-in Bible into the resources when its file is at hand.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildFonts } from './fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = { logLevel: 'warning' };
@@ -32,6 +33,8 @@ export async function buildAll() {
     format: 'iife',
   });
   await vite({ configFile: path.join(root, 'vite.renderer.config.ts'), logLevel: 'warn' });
+  // After the page: its build empties out/renderer. The host serves this same folder at "/fonts".
+  buildFonts(path.join(root, 'out', 'renderer', 'fonts'));
   const site = path.join(root, 'webserver-site', 'build.mjs');
   if (fs.existsSync(site)) {
     const { buildWebserverSite } = await import(site);

@@ -89,7 +89,7 @@ describe('folders', () => {
     const app = { appPath: '/app', resourcesPath: '/res' };
     expect(sitePath({ ...app, isPackaged: false })).toBe(path.join('/app', 'webserver-site', 'dist'));
     expect(sitePath({ ...app, isPackaged: true })).toBe(path.join('/res', 'webserver-site'));
-    expect(fontsPath({ ...app, isPackaged: false })).toBe(path.join('/app', 'src', 'renderer', 'src', 'assets', 'fonts'));
+    expect(fontsPath({ ...app, isPackaged: false })).toBe(path.join('/app', 'out', 'renderer', 'fonts'));
     expect(fontsPath({ ...app, isPackaged: true })).toBe(path.join('/res', 'fonts'));
   });
 });
