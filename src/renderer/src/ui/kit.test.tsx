@@ -140,6 +140,24 @@ describe('ColorInput', () => {
     expect(text.hasAttribute('aria-invalid')).toBe(false);
   });
 
+  it('shows a colour that arrives from outside over a half-typed one, and keeps a typed one its owner has not taken yet', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { rerender } = render(<ColorInput label="Fundo" value="#000000" onChange={onChange} />);
+    const text = screen.getByLabelText<HTMLInputElement>('Fundo');
+    await user.type(text, '{Backspace}{Backspace}');
+    expect(text.value).toBe('#0000');
+    rerender(<ColorInput label="Fundo" value="#ff8800" onChange={onChange} />);
+    expect(text.value).toBe('#ff8800');
+    expect(onChange).not.toHaveBeenCalled();
+
+    // An owner that takes the colour later (a delayed save) must not see the field jump back.
+    await user.clear(text);
+    await user.type(text, '#abcdef');
+    expect(onChange.mock.calls).toEqual([['#abcdef']]);
+    expect(text.value).toBe('#abcdef');
+  });
+
   it('saves the colour picked in the picker', () => {
     const onSave = vi.fn();
     const { container } = render(<ColorField initial="#000000" onSave={onSave} />);
