@@ -192,26 +192,22 @@ async function clickOverlay(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('Dialog', () => {
-  it('is named by its title, carries the look, and asks to close from the close button, Escape and the overlay', async () => {
-    const user = userEvent.setup();
-    const onOpenChange = vi.fn();
-    render(<TestDialog onOpenChange={onOpenChange} />);
+  it('is named by its title and carries the look', () => {
+    render(<TestDialog onOpenChange={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Editar tema' });
     expect(dialog.hasAttribute('aria-describedby')).toBe(false);
     expect(dialog.closest('[data-theme]')?.getAttribute('data-theme')).toBe('orvessa-light');
-
-    await user.click(screen.getByRole('button', { name: 'Fechar' }));
-    await user.keyboard('{Escape}');
-    await clickOverlay(user);
-    expect(onOpenChange.mock.calls).toEqual([[false], [false], [false]]);
   });
 
-  it('without the close icon closes only by its own buttons, Escape and the overlay', async () => {
+  it.each([
+    ['with the close icon', true, 'Fechar'],
+    ['without the close icon', false, 'Salvar'],
+  ])('%s asks to close from its button, Escape and the overlay', async (_, showCloseIcon, button) => {
     const user = userEvent.setup();
     const onOpenChange = vi.fn();
-    render(<TestDialog showCloseIcon={false} onOpenChange={onOpenChange} />);
-    expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    render(<TestDialog showCloseIcon={showCloseIcon} onOpenChange={onOpenChange} />);
+    expect(screen.queryAllByRole('button', { name: 'Fechar' })).toHaveLength(showCloseIcon ? 1 : 0);
+    await user.click(screen.getByRole('button', { name: button }));
     await user.keyboard('{Escape}');
     await clickOverlay(user);
     expect(onOpenChange.mock.calls).toEqual([[false], [false], [false]]);
