@@ -291,12 +291,13 @@ describe('LiveButton', () => {
     expect(screen.getByRole('button', { name: 'Ao vivo' }).getAttribute('aria-pressed')).toBe('true');
 
     rerender(<LiveButton isLive={false} disabled onClick={onClick} />);
-    const button = screen.getByRole('button', { name: 'Ao vivo' });
+    const reason = 'É necessário pelo menos um segundo monitor para entrar no ar';
+    const button = screen.getByRole('button', { name: 'Ao vivo', description: reason });
     expect(button.hasAttribute('disabled')).toBe(true);
     const wrapper = button.parentElement!;
     expect(wrapper.tabIndex).toBe(0);
     act(() => wrapper.focus());
-    expect((await screen.findByRole('tooltip')).textContent).toBe('É necessário pelo menos um segundo monitor para entrar no ar');
+    expect((await screen.findByRole('tooltip')).textContent).toBe(reason);
   });
 });
 
