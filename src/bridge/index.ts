@@ -1,5 +1,5 @@
 import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
+import type { BlobChunkMessage, BridgeConfig, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
 import type { HostEnvironment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
@@ -15,7 +15,7 @@ interface ShellPort {
 }
 
 declare const shellPort: ShellPort;
-declare const bridgeConfig: { platform: string };
+declare const bridgeConfig: BridgeConfig;
 
 interface Pending {
   resolve: (value: unknown) => void;

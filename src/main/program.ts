@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
+import { readBridgeScript } from './ipc/bridge-script';
 import { WindowBridge } from './ipc/window-bridge';
 import { loadDeploymentConfig } from './config';
 import { initErrorReporting, reportHostFatalErrors, reportPageCrashes } from './error-reporting';
@@ -76,8 +77,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
-  const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
-  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform })};\n${bridgeSource}`);
+  shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled });
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   shell.app.on('before-quit', () => {
@@ -102,19 +102,16 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   const registry = new RequestRegistry();
   const bridge = new WindowBridge(registry);
-  const displays = shell.screen.getAllDisplays();
   const windows = await createWindows(shell, {
     onCreated: (window) => {
       bridge.attach(window);
       reportPageCrashes(window, errorReporter);
     },
   });
-  shell.watchDisplays(windows.mainWindow);
 
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
-    displays,
     ...windows,
     registry,
     notifier: bridge,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readBridgeScript } from '../../src/main/ipc/bridge-script';
 import type { RunningProgram, StartOptions } from '../../src/main/program';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -151,8 +152,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     env,
     openExternal: async (url) => (opened.push(url), true),
   });
-  const bridge = fs.readFileSync(path.join(repoRoot, 'out', 'bridge', 'bridge.js'), 'utf8');
-  shell.setPreloadScript(`const bridgeConfig = {"platform":"${process.platform}"};\n${bridge}`);
+  shell.setPreloadScript(readBridgeScript(repoRoot), { platform: process.platform, errorReports: false });
   await shell.app.whenReady();
   const windows = [];
   for (const route of routes) windows.push(await shell.createWindow({ route, width: 800, height: 600 }));

@@ -23,7 +23,7 @@ describe('the page-side duties of the shell survive a reload of the page', () =>
     if (displays.kind !== 'xorg') return;
     started = await startTestShell(['operator'], { ...process.env, DISPLAY: displays.display });
     started.shell.screen.on('display-removed', (display) => removed.push(display));
-    started.shell.watchDisplays(started.windows[0]);
+    await started.shell.watchDisplays(started.windows[0]);
   });
 
   afterAll(async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { EventPath, EventPayload } from '../../src/shared/bridge';
+import type { BridgeConfig, EventPath, EventPayload } from '../../src/shared/bridge';
 import type { Notifier } from '../../src/main/ipc/notifier';
 import type { DisplayInfo, Rectangle } from '../../src/shared/types';
 import type {
@@ -78,7 +78,7 @@ export class TestShell implements DesktopShell {
   readonly secretValues = new Map<string, string>();
   private nextBlocker = 1;
   readonly blockers = new Set<number>();
-  preload = '';
+  preload?: { bridgeSource: string; config: BridgeConfig };
 
   constructor(options: TestShellOptions = {}) {
     const userDataPath = options.userDataPath ?? makeTempDir();
@@ -139,7 +139,9 @@ export class TestShell implements DesktopShell {
     delete: async (key: string) => void this.secretValues.delete(key),
   };
 
-  setPreloadScript(source: string) { this.preload = source; }
+  setPreloadScript(bridgeSource: string, config: BridgeConfig) { this.preload = { bridgeSource, config }; }
+
+  async watchDisplays() {}
 
   async createWindow(options: WindowOptions): Promise<TestWindow> {
     const window = new TestWindow(options.route, options.width, options.height);

@@ -4,7 +4,8 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DisplayInfo, Rectangle } from '../../../shared/types';
+import type { BridgeConfig } from '../../../shared/bridge';
+import { centredOn, type DisplayInfo, type Rectangle } from '../../../shared/types';
 import { externalUrl, openExternal } from '../open-external';
 import type {
   DesktopShell,
@@ -44,6 +45,10 @@ export interface ChromiumShellOptions {
   openExternal?: (url: string) => Promise<boolean>;
 }
 
+/** How long the start waits for the operator page to list the displays where the windowing system cannot. */
+export const DISPLAY_REPORT_WAIT_MS = 5000;
+
+/** Stands in until the displays are known; where they never are, it is all the program has. */
 const FALLBACK_DISPLAY: DisplayInfo = {
   id: 1,
   label: '',
@@ -204,6 +209,10 @@ class ChromiumWindow implements ShellWindow {
 
   whenAttached(): Promise<void> {
     return this.attached;
+  }
+
+  whenClosed(): Promise<void> {
+    return new Promise((resolve) => this.on('closed', () => resolve()));
   }
 
   on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: Listener): () => void {
@@ -376,6 +385,9 @@ class ChromiumWindow implements ShellWindow {
 class ChromiumScreen implements ShellScreen {
   readonly events = new EventEmitter();
   private listed: ListedDisplays = { displays: [FALLBACK_DISPLAY], primaryId: FALLBACK_DISPLAY.id };
+  private resolveKnown!: () => void;
+  /** Settles once the list comes from the windowing system or a page, no longer the stand-in. */
+  readonly known = new Promise<void>((resolve) => (this.resolveKnown = resolve));
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
@@ -386,6 +398,7 @@ class ChromiumScreen implements ShellScreen {
     if (!next) return;
     const changes = diffDisplays(this.listed.displays, next.displays);
     this.listed = next;
+    this.resolveKnown();
     for (const change of changes) this.events.emit(change.event, change.display);
   }
 
@@ -481,8 +494,8 @@ export class ChromiumShell implements DesktopShell {
     return targetInfos.filter((target) => target.type === 'page').map((target) => target.url);
   }
 
-  setPreloadScript(source: string): void {
-    this.preload = wrapPreload(source, this.bindingName, this.receiverName);
+  setPreloadScript(bridgeSource: string, config: BridgeConfig): void {
+    this.preload = wrapPreload(bridgeSource, config, this.bindingName, this.receiverName);
   }
 
   getAllWindows(): ShellWindow[] {
@@ -501,13 +514,7 @@ export class ChromiumShell implements DesktopShell {
     const id = this.nextWindowId++;
     const token = `${id}-${randomBytes(6).toString('hex')}`;
     const url = `${this.pageUrl}?window=${token}#/${options.route}`;
-    const primary = this.screen.getPrimaryDisplay().bounds;
-    const bounds = {
-      x: primary.x + Math.max(0, Math.round((primary.width - options.width) / 2)),
-      y: primary.y + Math.max(0, Math.round((primary.height - options.height) / 2)),
-      width: options.width,
-      height: options.height,
-    };
+    const bounds = centredOn(this.screen.getPrimaryDisplay().bounds, options);
     const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds);
     this.windows.push(window);
     window.on('closed', () => this.windowClosed());
@@ -692,9 +699,15 @@ export class ChromiumShell implements DesktopShell {
   }
 
   /** Asks a window's page to follow the display list (the operator window does it). */
-  watchDisplays(window: ShellWindow): void {
-    this.displayWatcher = window as ChromiumWindow;
-    this.displayWatcher.sendRaw('D');
+  async watchDisplays(window: ShellWindow): Promise<void> {
+    const watcher = this.windows.find((w) => w === window);
+    if (!watcher) return;
+    this.displayWatcher = watcher;
+    watcher.sendRaw('D');
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DISPLAY_REPORT_WAIT_MS)));
+    await Promise.race([this.screen.known, waited, watcher.whenClosed()]);
+    clearTimeout(timer);
   }
 
   private windowClosed(): void {

@@ -1,5 +1,8 @@
+import type { BridgeConfig } from '../../../shared/bridge';
+
 /**
- * Wraps the bridge script for injection before every page. The wrapper takes the DevTools binding
+ * Wraps the bridge script for injection before every page, handing it its two globals: `shellPort`,
+ * its only way to the host, and `bridgeConfig`. The wrapper takes the DevTools binding
  * into a closure and removes it from the page's global object, so the page's own scripts can never
  * call the host except through the bridge. It also holds the small amount of page-side glue the
  * shell itself needs: the screen wake lock and the display watch.
@@ -7,7 +10,7 @@
  * Messages page -> host start with a tag: "B" bridge, "S" display list.
  * Messages host -> page start with a tag: "B" bridge, "W" wake lock ("1" on, "0" off), "D" watch displays.
  */
-export function wrapPreload(bridgeSource: string, bindingName: string, receiverName: string): string {
+export function wrapPreload(bridgeSource: string, config: BridgeConfig, bindingName: string, receiverName: string): string {
   return `(() => {
   'use strict';
   const binding = globalThis[${JSON.stringify(bindingName)}];
@@ -66,6 +69,7 @@ export function wrapPreload(bridgeSource: string, bindingName: string, receiverN
     send: (message) => binding('B' + message),
     onMessage: (receiver) => { bridgeReceiver = receiver; },
   };
+  const bridgeConfig = Object.freeze(${JSON.stringify(config)});
 ${bridgeSource}
 })();`;
 }
