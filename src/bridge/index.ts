@@ -1,12 +1,21 @@
-import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { BlobChunkMessage, BridgeConfig, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
+import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
+import type {
+  BlobChunkMessage,
+  BridgeConfig,
+  ErrorReportMessage,
+  ErrorReportPort,
+  HelloMessage,
+  HostBridge,
+  HostToPage,
+  RequestMessage,
+} from '../shared/bridge';
 import type { HostEnvironment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
 /**
  * Runs in every window before the page's own scripts. The shell's wrapper hands it `shellPort`,
  * the only way to the host, and `bridgeConfig`; it publishes `api` (the HostBridge) and
- * `hostEnvironment` to the page.
+ * `hostEnvironment` to the page, and before them the port of the page's error-report client.
  */
 
 interface ShellPort {
@@ -16,6 +25,21 @@ interface ShellPort {
 
 declare const shellPort: ShellPort;
 declare const bridgeConfig: BridgeConfig;
+
+// First, so that the page's report client finds its way to the host even where the rest fails.
+try {
+  const port: ErrorReportPort = Object.freeze({
+    enabled: bridgeConfig.errorReports === true,
+    send: (envelope: string | Uint8Array) => {
+      const message: ErrorReportMessage =
+        typeof envelope === 'string' ? { t: 'report', envelope } : { t: 'report', envelope: base64.encode(envelope), base64: true };
+      shellPort.send(JSON.stringify(message));
+    },
+  });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.errorReports, { value: port, enumerable: false, configurable: false, writable: false });
+} catch (error) {
+  console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
+}
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -138,8 +162,8 @@ try {
   shellPort.send(JSON.stringify({ t: 'hello' } satisfies HelloMessage));
   const api = build(BRIDGE_TABLE, []) as unknown as HostBridge;
   const environment: HostEnvironment = Object.freeze({ platform: bridgeConfig.platform });
-  Object.defineProperty(globalThis, 'api', { value: api, enumerable: true, configurable: false, writable: false });
-  Object.defineProperty(globalThis, 'hostEnvironment', { value: environment, enumerable: true, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.api, { value: api, enumerable: true, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.environment, { value: environment, enumerable: true, configurable: false, writable: false });
 } catch (error) {
   console.error('Não foi possível publicar a ponte com o host.', error);
 }

@@ -101,7 +101,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   await shell.app.whenReady();
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry);
+  const bridge = new WindowBridge(registry, { onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope) });
   const windows = await createWindows(shell, {
     onCreated: (window) => {
       bridge.attach(window);

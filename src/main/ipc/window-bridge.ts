@@ -22,14 +22,22 @@ interface PartialBlob {
 /** Largest buffer a page may send in one request. */
 const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
 
+export interface WindowBridgeOptions {
+  /** Takes the error-report envelopes of a window's page; the window is known by its route. */
+  onErrorReport?: (route: string, envelope: string | Uint8Array) => void;
+}
+
 /**
- * The host end of the window bridge: answers each window's requests from the registry and pushes
- * notices to every open window.
+ * The host end of the window bridge: answers each window's requests from the registry, pushes
+ * notices to every open window, and passes the pages' error reports on.
  */
 export class WindowBridge implements Notifier {
   private readonly windows = new Set<ShellWindow>();
 
-  constructor(private readonly registry: RequestRegistry) {}
+  constructor(
+    private readonly registry: RequestRegistry,
+    private readonly options: WindowBridgeOptions = {},
+  ) {}
 
   attach(window: ShellWindow): void {
     this.windows.add(window);
@@ -59,6 +67,12 @@ export class WindowBridge implements Notifier {
     }
     if (message.t === 'blob') {
       this.receiveChunk(blobs, message.id, message.size, message.offset, message.data);
+      return;
+    }
+    if (message.t === 'report') {
+      if (typeof message.envelope === 'string') {
+        this.options.onErrorReport?.(window.route, message.base64 ? nodeBase64.decode(message.envelope) : message.envelope);
+      }
       return;
     }
     // A new page load: what the page before it was still sending will never be asked for.
