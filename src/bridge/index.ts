@@ -1,3 +1,4 @@
+import { Emitter } from '../shared/base';
 import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
 import type {
   BlobChunkMessage,
@@ -47,7 +48,7 @@ interface Pending {
 }
 
 const pending = new Map<number, Pending>();
-const listeners = new Map<string, Set<(payload: unknown) => void>>();
+const listeners = new Map<string, Emitter<unknown>>();
 // Ids differ across page loads: the host still answers the requests of a page that reloaded, and
 // neither those answers nor a chunk left over from before may be taken for the new page's own.
 let nextRequestId = Math.floor(Math.random() * 2 ** 40);
@@ -107,14 +108,11 @@ async function request(path: string, args: unknown[]): Promise<unknown> {
 }
 
 function subscribe(path: string, listener: (payload: unknown) => void): () => void {
-  // Each subscription is its own handler, so removing one leaves every other in place.
-  const handler = (payload: unknown) => listener(payload);
-  let set = listeners.get(path);
-  if (!set) listeners.set(path, (set = new Set()));
-  set.add(handler);
-  return () => {
-    set.delete(handler);
-  };
+  let notice = listeners.get(path);
+  if (!notice) listeners.set(path, (notice = new Emitter({ onListenerError: (error) => console.error(error) })));
+  // Each subscription is its own handler with its own copy of the payload, so removing one (or a
+  // listener that changes what it received) leaves every other as it was.
+  return notice.on((payload) => listener(structuredClone(payload)));
 }
 
 function receive(text: string): void {
@@ -133,16 +131,9 @@ function receive(text: string): void {
     return;
   }
   if (message.t === 'evt') {
-    const set = listeners.get(message.path);
-    if (!set || set.size === 0) return;
-    const payload = fromJsonValue(message.payload, base64);
-    for (const handler of [...set]) {
-      try {
-        handler(structuredClone(payload));
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    const notice = listeners.get(message.path);
+    if (!notice || notice.size === 0) return;
+    notice.emit(fromJsonValue(message.payload, base64));
   }
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Emitter } from '../../shared/base';
 import {
   BIBLE_BUILT_IN_VERSION,
   BIBLE_VERSIONS,
@@ -56,7 +57,12 @@ export class BibleSettings extends StoredSettings {
   private readonly notifier: Notifier;
   private readonly dialog: ShellDialog;
   private readonly operatorWindow: ShellWindow;
-  private readonly fileListeners = new Set<BibleVersionListener>();
+  // An import or removal must not answer success while the Bible handler still holds the books it
+  // replaced, so a failing listener fails the save.
+  private readonly fileListeners = new Emitter<string>({
+    onListenerError: (error) => log.error('Falha de um ouvinte dos arquivos de versões da Bíblia.', error),
+    failWithListener: true,
+  });
 
   constructor(
     options: Pick<
@@ -150,13 +156,10 @@ export class BibleSettings extends StoredSettings {
 
   /** Called after a version's file was written or removed; answers the removal of the listener. */
   onVersionFileChange(listener: BibleVersionListener): () => void {
-    this.fileListeners.add(listener);
-    return () => {
-      this.fileListeners.delete(listener);
-    };
+    return this.fileListeners.on(listener);
   }
 
   private fileChanged(abbr: string): void {
-    for (const listener of [...this.fileListeners]) listener(abbr);
+    this.fileListeners.emit(abbr);
   }
 }

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../shared/base';
 import { NO_DISPLAY, REQUIRED_DISPLAYS, type DisplayInfo, type WindowName } from '../../shared/types';
 import { log } from '../logger';
 import type { ShellPower, ShellScreen, ShellWindow } from '../shell/types';
@@ -38,7 +39,7 @@ const DISPLAY_EVENTS = ['display-added', 'display-removed', 'display-metrics-cha
 export class DisplayHandler {
   private live = false;
   private powerSaveBlockerId: number | undefined;
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   /** Counts `setLive` requests; a request that a newer one overtook gives way to it. */
   private liveRequest = 0;
   private replacePending = false;
@@ -269,8 +270,6 @@ export class DisplayHandler {
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(job);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(job);
   }
 }

@@ -1,3 +1,4 @@
+import { Emitter, type Dispose } from '../../shared/base';
 import { NO_DISPLAY, type DisplayInfo } from '../../shared/types';
 import { log } from '../logger';
 import { decimalText } from '../storage/param-store';
@@ -21,7 +22,10 @@ function displayIdText(display: DisplayInfo): string {
  * connected: a choice for a display that comes back later is kept for it.
  */
 export class DisplaySettings extends StoredSettings {
-  private readonly changeListeners: DisplayChangeListener[] = [];
+  // The choice itself is stored whatever a follower does with it, so a failing listener is logged.
+  private readonly changeListeners = new Emitter<void>({
+    onListenerError: (error) => log.error('Falha ao aplicar a escolha de tela.', error),
+  });
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
     super(options);
@@ -62,24 +66,17 @@ export class DisplaySettings extends StoredSettings {
     return this.save(DISPLAY_STAGE_PARAM, display == null ? NO_DISPLAY : displayIdText(display));
   }
 
-  /** Called after every save, in the order added; there is no removal. */
-  onChange(listener: DisplayChangeListener): void {
-    this.changeListeners.push(listener);
+  /** Called after every save, in the order added; answers the removal of the listener. */
+  onChange(listener: DisplayChangeListener): Dispose {
+    return this.changeListeners.on(listener);
   }
 
   /**
    * Stores the choice, then runs the listeners one after another. The save answers once they are
-   * done, so the page knows the windows follow the new choice; a failing listener is logged, since
-   * the choice itself is stored.
+   * done, so the page knows the windows follow the new choice.
    */
   private async save(key: string, value: string): Promise<void> {
     this.params.set(key, value);
-    for (const listener of [...this.changeListeners]) {
-      try {
-        await listener();
-      } catch (error) {
-        log.error('Falha ao aplicar a escolha de tela.', error);
-      }
-    }
+    await this.changeListeners.emitInTurn();
   }
 }

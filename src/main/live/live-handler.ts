@@ -1,3 +1,4 @@
+import { Emitter } from '../../shared/base';
 import type { LiveMedia, LiveMode, LiveSlide, LiveState } from '../../shared/types';
 import { log } from '../logger';
 import {
@@ -30,8 +31,13 @@ export interface LiveHandlerOptions {
  */
 export class LiveHandler {
   private holding: LiveHolding = INITIAL_LIVE_HOLDING;
-  private readonly listeners = new Set<LiveStateListener>();
-  private readonly mediaEndedListeners = new Set<MediaEndedListener>();
+  // One listener's fault must not keep the others (or the operator's request) from completing.
+  private readonly listeners = new Emitter<LiveState>({
+    onListenerError: (error) => log.error('Um ouvinte do estado ao vivo falhou.', error),
+  });
+  private readonly mediaEndedListeners = new Emitter<LiveMedia>({
+    onListenerError: (error) => log.error('Um ouvinte do fim de vídeo falhou.', error),
+  });
   private readonly now: () => number;
 
   constructor(private readonly options: LiveHandlerOptions) {
@@ -75,13 +81,7 @@ export class LiveHandler {
     const ended = this.getState().media;
     this.setMediaPlaying(false);
     if (!ended) return;
-    for (const listener of [...this.mediaEndedListeners]) {
-      try {
-        listener(ended);
-      } catch (error) {
-        log.error('Um ouvinte do fim de vídeo falhou.', error);
-      }
-    }
+    this.mediaEndedListeners.emit(ended);
   }
 
   setMode(mode: LiveMode): void {
@@ -94,14 +94,12 @@ export class LiveHandler {
 
   /** Subscribes to every live state after the windows got it; answers the cancel function. */
   onStateChange(listener: LiveStateListener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   /** Subscribes to the end of the video the church saw; answers the cancel function. */
   onMediaEnded(listener: MediaEndedListener): () => void {
-    this.mediaEndedListeners.add(listener);
-    return () => void this.mediaEndedListeners.delete(listener);
+    return this.mediaEndedListeners.on(listener);
   }
 
   private change(next: LiveHolding | undefined): void {
@@ -109,13 +107,6 @@ export class LiveHandler {
     this.holding = next;
     const state = this.getState();
     this.options.notifier.notify('live.onStateChange', state);
-    // One listener's fault must not keep the others (or the operator's request) from completing.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        log.error('Um ouvinte do estado ao vivo falhou.', error);
-      }
-    }
+    this.listeners.emit(state);
   }
 }

@@ -1,3 +1,4 @@
+import { DisposableStore, SerialQueue } from '../../shared/base';
 import type { LiveMedia, LiveState, ObsAction, ObsTrigger } from '../../shared/types';
 import { log } from '../logger';
 import { FiringTracker, type ObsFiring } from './obs-firings';
@@ -23,26 +24,26 @@ export interface ObsTriggerRunnerOptions {
  */
 export class ObsTriggerRunner {
   private readonly tracker = new FiringTracker();
-  private queue: Promise<void> = Promise.resolve();
-  private cancels: (() => void)[] = [];
+  private readonly queue = new SerialQueue();
+  private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly options: ObsTriggerRunnerOptions) {}
 
   start(): void {
     const { live } = this.options;
-    this.cancels = [
+    this.subscriptions.add(
       live.onStateChange((state) => this.stateChanged(state)),
       live.onMediaEnded((media) => this.mediaEnded(media)),
-    ];
+    );
   }
 
   stop(): void {
-    for (const cancel of this.cancels.splice(0)) cancel();
+    this.subscriptions.dispose();
   }
 
   /** Resolves when every firing queued so far has finished. */
   idle(): Promise<void> {
-    return this.queue;
+    return this.queue.idle();
   }
 
   private stateChanged(state: LiveState): void {
@@ -54,9 +55,9 @@ export class ObsTriggerRunner {
   }
 
   private enqueue(firing: ObsFiring): void {
-    this.queue = this.queue.then(() =>
-      this.fire(firing).catch((error: unknown) => log.error('Não foi possível executar os triggers do OBS.', error)),
-    );
+    this.queue
+      .run(() => this.fire(firing))
+      .catch((error: unknown) => log.error('Não foi possível executar os triggers do OBS.', error));
   }
 
   private async fire({ when, item }: ObsFiring): Promise<void> {

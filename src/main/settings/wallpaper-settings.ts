@@ -1,3 +1,4 @@
+import { Emitter } from '../../shared/base';
 import { WALLPAPER_DEFAULT, WALLPAPER_TYPES, type WallpaperOptions } from '../../shared/types';
 import { log } from '../logger';
 import { isSafeFileName } from '../storage/file-names';
@@ -17,7 +18,9 @@ export type WallpaperListener = (wallpaper: WallpaperOptions) => void;
 export class WallpaperSettings extends StoredSettings {
   readonly imageStore: ImageStore;
   private readonly notifier: Notifier;
-  private readonly listeners = new Set<WallpaperListener>();
+  private readonly listeners = new Emitter<WallpaperOptions>({
+    onListenerError: (error) => log.error('Falha de um ouvinte do papel de parede.', error),
+  });
 
   constructor(options: Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>) {
     super(options);
@@ -75,13 +78,7 @@ export class WallpaperSettings extends StoredSettings {
     });
 
     this.notifier.notify('settings.wallpaper.onChange', wallpaper);
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(wallpaper);
-      } catch (error) {
-        log.error('Falha de um ouvinte do papel de parede.', error);
-      }
-    }
+    this.listeners.emit(wallpaper);
 
     // The change is saved and announced: a picture that cannot be removed is only a leftover file.
     if (current.image && current.image !== image) {
@@ -95,9 +92,6 @@ export class WallpaperSettings extends StoredSettings {
 
   /** Adds a listener of each saved wallpaper (once, however often it is added); answers its removal. */
   onChange(listener: WallpaperListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.on(listener);
   }
 }

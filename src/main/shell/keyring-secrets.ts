@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
+import { SerialQueue } from '../../shared/base';
 import { log } from '../logger';
 import type { SecretStorage } from './types';
 
@@ -127,7 +128,7 @@ const PRIVATE_MODE = 0o600;
 export class EncryptedSecretFile {
   readonly filePath: string;
   readonly keyPath: string;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private warnedUnreadable = false;
 
   constructor(folder: string) {
@@ -186,9 +187,7 @@ export class EncryptedSecretFile {
 
   /** Read-modify-write of one file: operations run one at a time. */
   private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(operation);
   }
 
   private async read(): Promise<SecretFileContent> {

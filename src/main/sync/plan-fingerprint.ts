@@ -1,3 +1,4 @@
+import { dataColumns, fieldName } from '../storage/table-sql';
 import type { PlanAnswerOrder, PlanAnswerPlan } from './sync-answers';
 
 /*
@@ -7,45 +8,31 @@ import type { PlanAnswerOrder, PlanAnswerPlan } from './sync-answers';
  * equal however the page or the database happened to spell it.
  */
 
-type Scalar = string | number | null;
+/** How a field that may be absent in an answer is stored: as null. */
+type Stored<T> = { [K in keyof T]-?: undefined extends T[K] ? Exclude<T[K], undefined> | null : T[K] };
 
-/** The fields an item file's row and its normalised form spell alike. */
-interface PlanOrderFileFields {
-  id: string;
-  tenantId: string;
-  orgId: string;
-  planOrderId: string;
-  title: string;
-  size: number;
-  extension: string;
+type AnswerFile = PlanAnswerOrder['files'][number];
+
+interface IncomingFile {
+  mimeType?: string | null;
+  extension?: string | null;
+  downloadAllowed: boolean;
 }
 
-export interface NormalisedFile extends PlanOrderFileFields {
+/** A downloadable file's fields as its table stores them (and as the fingerprint compares them). */
+export type StoredFileFields<F extends IncomingFile = AnswerFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {
   mimeType: string;
+  extension: string;
   downloadAllowed: 0 | 1;
-}
+};
 
-/** An item's own fields in the form its table stores them, whichever side they come from. */
-export interface PlanOrderFields {
-  id: string;
-  tenantId: string;
-  orgId: string;
-  planId: string;
+/** A plan item's own fields as its table stores them, whichever side they come from. */
+export type PlanOrderFields = Stored<Omit<PlanAnswerOrder, 'mediaIds' | 'files' | 'content' | 'planTimeIds'>> & {
   /** Compact JSON text of the list, as stored. */
   planTimeIds: string;
-  when: string;
-  order: number;
-  type: string;
-  title: string;
-  duration: number;
-  description: string | null;
-  artist: string | null;
-  songId: string | null;
-  songArrangementId: string | null;
-  key: string | null;
-  capo: number | null;
-  bpm: number | null;
-}
+};
+
+export type NormalisedFile = StoredFileFields;
 
 export interface NormalisedOrder extends PlanOrderFields {
   mediaIds: string[];
@@ -54,33 +41,18 @@ export interface NormalisedOrder extends PlanOrderFields {
   content: unknown[];
 }
 
-export interface NormalisedPlan {
-  tenantId: string;
-  orgId: string;
-  serviceTypeId: string;
-  title: string;
-  date: string;
+export type PlanRow = Omit<PlanAnswerPlan, 'orders'>;
+
+export interface NormalisedPlan extends Omit<PlanRow, 'id'> {
   orders: NormalisedOrder[];
 }
 
-/** Row shapes as read from the tables. */
-export interface PlanRow {
-  id: string;
-  tenantId: string;
-  orgId: string;
-  serviceTypeId: string;
-  title: string;
-  date: string;
-}
+/** Rows as read from the tables, under the fields' names. */
+export type PlanOrderRow = PlanOrderFields & { content: string };
+export type PlanOrderFileRow = Omit<NormalisedFile, 'downloadAllowed'> & { downloadAllowed: number };
 
-export interface PlanOrderRow extends PlanOrderFields {
-  content: string;
-}
-
-export interface PlanOrderFileRow extends PlanOrderFileFields {
-  mime_type: string;
-  download_allowed: number;
-}
+/** The item fields stored in columns of their own; content, media links and files are kept apart. */
+export const PLAN_ORDER_FIELDS = dataColumns('plan_orders', ['content']).map(fieldName) as (keyof PlanOrderFields)[];
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -117,18 +89,6 @@ function lastById<T extends { id: string }>(list: readonly T[]): T[] {
   return [...new Map(list.map((entry) => [entry.id, entry])).values()];
 }
 
-interface IncomingFile {
-  mimeType?: string | null;
-  extension?: string | null;
-  downloadAllowed: boolean;
-}
-
-export type StoredFileFields<F extends IncomingFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {
-  mimeType: string;
-  extension: string;
-  downloadAllowed: 0 | 1;
-};
-
 /** An incoming file's fields as its table stores them; a plan item's files are compared in this form. */
 export function storedFileFields<F extends IncomingFile>(file: F): StoredFileFields<F> {
   return {
@@ -144,25 +104,9 @@ export function storedFileFields<F extends IncomingFile>(file: F): StoredFileFie
  * compares, so that the two can never disagree on how an absent value reads.
  */
 export function planOrderFields(order: PlanAnswerOrder): PlanOrderFields {
-  return {
-    id: order.id,
-    tenantId: order.tenantId,
-    orgId: order.orgId,
-    planId: order.planId,
-    planTimeIds: planTimeIdsText(order.planTimeIds),
-    when: order.when,
-    order: order.order,
-    type: order.type,
-    title: order.title,
-    duration: order.duration,
-    description: order.description ?? null,
-    artist: order.artist ?? null,
-    songId: order.songId ?? null,
-    songArrangementId: order.songArrangementId ?? null,
-    key: order.key ?? null,
-    capo: order.capo ?? null,
-    bpm: order.bpm ?? null,
-  };
+  const fields: Record<string, unknown> = {};
+  for (const name of PLAN_ORDER_FIELDS) fields[name] = order[name] ?? null;
+  return { ...(fields as PlanOrderFields), planTimeIds: planTimeIdsText(order.planTimeIds) };
 }
 
 export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder {
@@ -174,29 +118,18 @@ export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder 
   };
 }
 
-export function normaliseIncomingPlan(plan: PlanAnswerPlan): NormalisedPlan {
-  return {
-    tenantId: plan.tenantId,
-    orgId: plan.orgId,
-    serviceTypeId: plan.serviceTypeId,
-    title: plan.title,
-    date: plan.date,
-    orders: plan.orders.map(normaliseIncomingOrder),
-  };
+export function normaliseIncomingPlan({ id: _id, orders, ...fields }: PlanAnswerPlan): NormalisedPlan {
+  return { ...fields, orders: orders.map(normaliseIncomingOrder) };
 }
 
 export function normaliseStoredPlan(
-  plan: PlanRow,
+  { id: _id, ...fields }: PlanRow,
   orders: readonly PlanOrderRow[],
   mediaIdsByOrder: ReadonlyMap<string, readonly string[]>,
   filesByOrder: ReadonlyMap<string, readonly PlanOrderFileRow[]>,
 ): NormalisedPlan {
   return {
-    tenantId: plan.tenantId,
-    orgId: plan.orgId,
-    serviceTypeId: plan.serviceTypeId,
-    title: plan.title,
-    date: plan.date,
+    ...fields,
     orders: orders.map(({ content: contentText, ...row }) => {
       const planTimeIds = parseJson(row.planTimeIds);
       const content = parseJson(contentText);
@@ -204,11 +137,7 @@ export function normaliseStoredPlan(
         ...row,
         planTimeIds: Array.isArray(planTimeIds) ? JSON.stringify(planTimeIds) : row.planTimeIds,
         mediaIds: uniqueSorted(mediaIdsByOrder.get(row.id) ?? []),
-        files: (filesByOrder.get(row.id) ?? []).map(({ mime_type, download_allowed, ...file }) => ({
-          ...file,
-          mimeType: mime_type,
-          downloadAllowed: download_allowed ? 1 : 0,
-        })),
+        files: (filesByOrder.get(row.id) ?? []).map((file) => ({ ...file, downloadAllowed: file.downloadAllowed ? 1 : 0 })),
         content: Array.isArray(content) ? content : [contentText],
       };
     }),
@@ -216,21 +145,15 @@ export function normaliseStoredPlan(
 }
 
 /**
- * The plan as one text: its fields, then its items sorted by id, each with its media ids sorted and
- * its files sorted by id; the content entries keep their order, since reordering them on the
- * platform changes what the service projects. The plan's own id is not part of it.
+ * The plan as one text: the normalised plan with its items sorted by id, each with its media ids
+ * sorted and its files sorted by id, written with sorted keys; the content entries keep their order,
+ * since reordering them on the platform changes what the service projects. The plan's own id is not
+ * part of it.
  */
 export function planFingerprint(plan: NormalisedPlan): string {
-  const orders = [...plan.orders].sort((a, b) => byText(a.id, b.id));
-  const items = orders.map((o): unknown[] => {
-    const scalars: Scalar[] = [
-      o.id, o.tenantId, o.orgId, o.planId, o.planTimeIds, o.when, o.order, o.type, o.title, o.duration,
-      o.description, o.artist, o.songId, o.songArrangementId, o.key, o.capo, o.bpm,
-    ];
-    const files = [...o.files]
-      .sort((a, b) => byText(a.id, b.id))
-      .map((f) => [f.id, f.tenantId, f.orgId, f.planOrderId, f.title, f.size, f.mimeType, f.extension, f.downloadAllowed]);
-    return [...scalars, uniqueSorted(o.mediaIds), files, o.content];
-  });
-  return canonicalJson([plan.tenantId, plan.orgId, plan.serviceTypeId, plan.title, plan.date, items]);
+  const byId = (a: { id: string }, b: { id: string }) => byText(a.id, b.id);
+  const orders = [...plan.orders]
+    .sort(byId)
+    .map((order) => ({ ...order, mediaIds: uniqueSorted(order.mediaIds), files: [...order.files].sort(byId) }));
+  return canonicalJson({ ...plan, orders });
 }

@@ -62,17 +62,19 @@ const songAnswer = z.object({
   activeSongIds: z.array(id),
 });
 
-const mediaFile = z.object({
+// A downloadable file, of a medium or of a plan item: the same fields under another parent.
+const syncedFile = z.object({
   id,
   tenantId: id,
   orgId: id,
-  mediaId: id,
   title: text,
   size: number,
   mimeType: optionalText,
   extension: optionalText,
   downloadAllowed: z.boolean(),
 });
+
+const mediaFile = syncedFile.extend({ mediaId: id });
 
 const media = z.object({
   id,
@@ -91,17 +93,7 @@ const mediaAnswer = z.object({
   activeMediaIds: z.array(id),
 });
 
-const planOrderFile = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  planOrderId: id,
-  title: text,
-  size: number,
-  mimeType: optionalText,
-  extension: optionalText,
-  downloadAllowed: z.boolean(),
-});
+const planOrderFile = syncedFile.extend({ planOrderId: id });
 
 // Content entries are stored as the platform wrote them; the host only needs them to be objects.
 const contentEntry = z.custom<PlanOrderContentItem>(

@@ -21,6 +21,7 @@ import {
 } from './plan-fingerprint';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
+import { selectColumns, upsertRow } from '../storage/table-sql';
 import {
   checkLastSyncedAtArgs,
   checkLibraryMediaType,
@@ -332,13 +333,7 @@ export class SyncHandler {
   }
 }
 
-function fileParams(
-  file: { id: string; tenantId: string; orgId: string; title: string; size: number; mimeType?: string | null; extension?: string | null; downloadAllowed: boolean } & (
-    | { mediaId: string }
-    | { planOrderId: string }
-  ),
-  t: number,
-) {
+function fileParams(file: MediaAnswerMedia['files'][number] | PlanAnswerOrder['files'][number], t: number) {
   return { ...storedFileFields(file), t };
 }
 
@@ -359,39 +354,17 @@ function prepareStatements(db: Database) {
     plan_order_files: make('plan_order_files'),
   });
   return {
-    upsertSong: db.prepare(
-      `INSERT INTO songs (id, tenantId, orgId, title, artist, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @title, @artist, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId,
-         title = excluded.title, artist = excluded.artist, updated_at = excluded.updated_at`,
-    ),
+    upsertSong: db.prepare(upsertRow('songs')),
     deleteArrangementsOfSongs: db.prepare<[string]>(`DELETE FROM song_arrangements WHERE songId IN ${IN_LIST}`),
-    upsertArrangement: db.prepare(
-      `INSERT INTO song_arrangements (id, tenantId, orgId, songId, name, is_primary, "key", capo, bpm, duration, slides, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @songId, @name, @isPrimary, @key, @capo, @bpm, @duration, @slides, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId, songId = excluded.songId,
-         name = excluded.name, is_primary = excluded.is_primary, "key" = excluded."key", capo = excluded.capo,
-         bpm = excluded.bpm, duration = excluded.duration, slides = excluded.slides, updated_at = excluded.updated_at`,
-    ),
+    upsertArrangement: db.prepare(upsertRow('song_arrangements')),
     deleteInactiveSongs: db.prepare(`DELETE FROM songs WHERE orgId = ? AND id NOT IN ${IN_LIST}`),
     deleteInactiveArrangements: db.prepare(`DELETE FROM song_arrangements WHERE orgId = ? AND songId NOT IN ${IN_LIST}`),
 
-    upsertMedia: db.prepare(
-      `INSERT INTO medias (id, tenantId, orgId, type, title, length, creator, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @type, @title, @length, @creator, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId, type = excluded.type,
-         title = excluded.title, length = excluded.length, creator = excluded.creator, updated_at = excluded.updated_at`,
-    ),
+    upsertMedia: db.prepare(upsertRow('medias')),
     deleteFilesOfMediaExcept: db.prepare<[string, string], { file_name: string | null }>(
       `DELETE FROM media_files WHERE mediaId IN ${IN_LIST} AND id NOT IN ${IN_LIST} RETURNING file_name`,
     ),
-    upsertMediaFile: db.prepare(
-      `INSERT INTO media_files (id, tenantId, orgId, mediaId, title, size, mime_type, extension, download_allowed, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @mediaId, @title, @size, @mimeType, @extension, @downloadAllowed, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId, mediaId = excluded.mediaId,
-         title = excluded.title, size = excluded.size, mime_type = excluded.mime_type, extension = excluded.extension,
-         download_allowed = excluded.download_allowed, updated_at = excluded.updated_at`,
-    ),
+    upsertMediaFile: db.prepare(upsertRow('media_files', ['file_name'])),
     deleteInactiveMedia: db.prepare<[string, string, string], { id: string }>(
       `DELETE FROM medias WHERE orgId = ? AND type = ? AND id NOT IN ${IN_LIST} RETURNING id`,
     ),
@@ -408,26 +381,10 @@ function prepareStatements(db: Database) {
     ),
     countMedia: db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM medias WHERE type = ? AND orgId = ?'),
 
-    upsertPlan: db.prepare(
-      `INSERT INTO plans (id, tenantId, orgId, serviceTypeId, title, date, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @serviceTypeId, @title, @date, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId,
-         serviceTypeId = excluded.serviceTypeId, title = excluded.title, date = excluded.date, updated_at = excluded.updated_at`,
-    ),
+    upsertPlan: db.prepare(upsertRow('plans')),
     selectOrderIdsOfPlans: db.prepare<[string], { id: string }>(`SELECT id FROM plan_orders WHERE planId IN ${IN_LIST}`),
     deleteOrdersOfPlans: db.prepare<[string]>(`DELETE FROM plan_orders WHERE planId IN ${IN_LIST}`),
-    upsertPlanOrder: db.prepare(
-      `INSERT INTO plan_orders (id, tenantId, orgId, planId, planTimeIds, "when", "order", type, title, duration,
-         description, artist, songId, songArrangementId, "key", capo, bpm, content, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @planId, @planTimeIds, @when, @order, @type, @title, @duration,
-         @description, @artist, @songId, @songArrangementId, @key, @capo, @bpm, @content, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId, planId = excluded.planId,
-         planTimeIds = excluded.planTimeIds, "when" = excluded."when", "order" = excluded."order", type = excluded.type,
-         title = excluded.title, duration = excluded.duration, description = excluded.description,
-         artist = excluded.artist, songId = excluded.songId, songArrangementId = excluded.songArrangementId,
-         "key" = excluded."key", capo = excluded.capo, bpm = excluded.bpm, content = excluded.content,
-         updated_at = excluded.updated_at`,
-    ),
+    upsertPlanOrder: db.prepare(upsertRow('plan_orders')),
     deleteLinksOfOrders: db.prepare<[string]>(`DELETE FROM plan_order_media WHERE planOrderId IN ${IN_LIST}`),
     // The link key admits one link per item and medium; a medium listed twice is one link.
     insertLink: db.prepare(
@@ -440,30 +397,21 @@ function prepareStatements(db: Database) {
     deleteFilesOfOrders: db.prepare<[string], { file_name: string | null }>(
       `DELETE FROM plan_order_files WHERE planOrderId IN ${IN_LIST} RETURNING file_name`,
     ),
-    upsertPlanOrderFile: db.prepare(
-      `INSERT INTO plan_order_files (id, tenantId, orgId, planOrderId, title, size, mime_type, extension, download_allowed, created_at, updated_at)
-       VALUES (@id, @tenantId, @orgId, @planOrderId, @title, @size, @mimeType, @extension, @downloadAllowed, @t, @t)
-       ON CONFLICT(id) DO UPDATE SET tenantId = excluded.tenantId, orgId = excluded.orgId, planOrderId = excluded.planOrderId,
-         title = excluded.title, size = excluded.size, mime_type = excluded.mime_type, extension = excluded.extension,
-         download_allowed = excluded.download_allowed, updated_at = excluded.updated_at`,
-    ),
+    upsertPlanOrderFile: db.prepare(upsertRow('plan_order_files', ['file_name'])),
     deleteInactivePlans: db.prepare<[string, string]>(`DELETE FROM plans WHERE orgId = ? AND id NOT IN ${IN_LIST}`),
     deleteInactivePlanOrders: db.prepare<[string, string], { id: string }>(
       `DELETE FROM plan_orders WHERE orgId = ? AND planId NOT IN ${IN_LIST} RETURNING id`,
     ),
-    selectPlansOfOrg: db.prepare<[string], PlanRow>(
-      'SELECT id, tenantId, orgId, serviceTypeId, title, date FROM plans WHERE orgId = ?',
-    ),
+    selectPlansOfOrg: db.prepare<[string], PlanRow>(`SELECT ${selectColumns('plans')} FROM plans WHERE orgId = ?`),
     selectOrdersOfPlans: db.prepare<[string], PlanOrderRow>(
-      `SELECT id, tenantId, orgId, planId, planTimeIds, "when", "order", type, title, duration, description, artist,
-         songId, songArrangementId, "key", capo, bpm, content FROM plan_orders WHERE planId IN ${IN_LIST}`,
+      `SELECT ${selectColumns('plan_orders')} FROM plan_orders WHERE planId IN ${IN_LIST}`,
     ),
     selectLinksOfPlans: db.prepare<[string], { planOrderId: string; mediaId: string }>(
       `SELECT l.planOrderId, l.mediaId FROM plan_order_media l
        WHERE l.planOrderId IN (SELECT id FROM plan_orders WHERE planId IN ${IN_LIST})`,
     ),
     selectFilesOfPlans: db.prepare<[string], PlanOrderFileRow>(
-      `SELECT f.id, f.tenantId, f.orgId, f.planOrderId, f.title, f.size, f.mime_type, f.extension, f.download_allowed
+      `SELECT ${selectColumns('plan_order_files', { except: ['file_name'], alias: 'f' })}
        FROM plan_order_files f WHERE f.planOrderId IN (SELECT id FROM plan_orders WHERE planId IN ${IN_LIST})`,
     ),
     selectLinkedMediaFiles: db.prepare<[string], StoredFile & { mediaId: string }>(

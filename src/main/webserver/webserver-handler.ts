@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DisposableStore, SerialQueue } from '../../shared/base';
 import type { LiveState, WallpaperOptions, WebServerState, WebServerStatus } from '../../shared/types';
 import { FONTS_FOLDER_NAME, FONTS_SOURCE_PATH, WEB_SERVER_SITE_FOLDER_NAME } from '../../shared/types';
 import type { Notifier } from '../ipc/notifier';
@@ -48,8 +49,8 @@ export function fontsPath(app: WebServerHandlerOptions['app']): string {
 /** Publishes the live screen on the local network: the server's start and stop, and the page state. */
 export class WebServerHandler {
   readonly server: WebServer;
-  private readonly subscriptions: (() => void)[] = [];
-  private turn: Promise<void> = Promise.resolve();
+  private readonly subscriptions = new DisposableStore();
+  private readonly turn = new SerialQueue();
 
   constructor(private readonly options: WebServerHandlerOptions) {
     this.server = new WebServer({
@@ -74,7 +75,7 @@ export class WebServerHandler {
     const o = this.options;
     this.registerChannels();
     const broadcast = () => this.broadcast();
-    this.subscriptions.push(
+    this.subscriptions.add(
       o.live.onStateChange(broadcast),
       o.wallpaperSettings.onChange(broadcast),
       o.webServerSettings.onThemeChange(broadcast),
@@ -136,13 +137,11 @@ export class WebServerHandler {
 
   /** Ends the subscriptions; only tests that build several handlers need it. */
   dispose(): void {
-    for (const cancel of this.subscriptions.splice(0)) cancel();
+    this.subscriptions.dispose();
   }
 
   private oneAtATime(task: () => Promise<void>): Promise<void> {
-    const result = this.turn.then(task, task);
-    this.turn = result.catch(() => undefined);
-    return result;
+    return this.turn.run(task);
   }
 
   private async notifyStatus(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Emitter } from '../../shared/base';
 import type { WebServerAlign, WebServerOptions, WebServerTheme } from '../../shared/types';
 import {
   WEB_SERVER_ALIGNS,
@@ -140,8 +141,12 @@ export type WebServerOptionsListener = (options: WebServerOptions) => void;
 /** The broadcast server's options and page theme, kept in `app_params`, and the page's background images. */
 export class WebServerSettings extends StoredSettings {
   readonly imageStore: ThemeImageStore;
-  private readonly themeListeners = new Set<WebServerThemeListener>();
-  private readonly optionsListeners = new Set<WebServerOptionsListener>();
+  private readonly themeListeners = new Emitter<WebServerTheme>({
+    onListenerError: (error) => log.error('Falha de um ouvinte do tema da página do web server.', error),
+  });
+  private readonly optionsListeners = new Emitter<WebServerOptions>({
+    onListenerError: (error) => log.error('Falha de um ouvinte das opções do web server.', error),
+  });
 
   constructor(options: WebServerSettingsOptions) {
     super(options);
@@ -185,7 +190,7 @@ export class WebServerSettings extends StoredSettings {
       [k.blackOnWallpaper]: options.blackOnWallpaper === true ? 'true' : 'false',
       [k.showSongTitle]: options.showSongTitle === true ? 'true' : 'false',
     });
-    for (const listener of [...this.optionsListeners]) listener(options);
+    this.optionsListeners.emit(options);
   }
 
   async getTheme(): Promise<WebServerTheme> {
@@ -209,16 +214,14 @@ export class WebServerSettings extends StoredSettings {
         log.warn(`Não foi possível remover a imagem antiga do tema da página: ${replaced}`, error);
       }
     }
-    for (const listener of [...this.themeListeners]) listener(theme);
+    this.themeListeners.emit(theme);
   }
 
   onThemeChange(listener: WebServerThemeListener): () => void {
-    this.themeListeners.add(listener);
-    return () => void this.themeListeners.delete(listener);
+    return this.themeListeners.on(listener);
   }
 
   onOptionsChange(listener: WebServerOptionsListener): () => void {
-    this.optionsListeners.add(listener);
-    return () => void this.optionsListeners.delete(listener);
+    return this.optionsListeners.on(listener);
   }
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import express, { type RequestHandler } from 'express';
 import { Server as PushServer } from 'socket.io';
+import { SerialQueue } from '../../shared/base';
 import type { WebServerState } from '../../shared/types';
 import { WEB_SERVER_ROUTES, WEB_SERVER_SONG_PATH, WEB_SERVER_STATE_EVENT } from '../../shared/types';
 import { isSafeFileName } from '../storage/file-names';
@@ -31,8 +32,8 @@ interface Running {
 /** The HTTP server with its push channel, built anew at each start. */
 export class WebServer {
   private running?: Running;
-  private turn: Promise<unknown> = Promise.resolve();
-  private sending: Promise<void> = Promise.resolve();
+  private readonly turn = new SerialQueue();
+  private readonly sending = new SerialQueue();
 
   constructor(private readonly folders: WebServerFolders) {}
 
@@ -105,7 +106,7 @@ export class WebServer {
     const building = this.folders.state();
     // Handled below, in its turn; this keeps a failure from counting as unhandled meanwhile.
     building.catch(() => undefined);
-    this.sending = this.sending.then(async () => {
+    void this.sending.run(async () => {
       try {
         deliver(await building);
       } catch (error) {
@@ -115,9 +116,7 @@ export class WebServer {
   }
 
   private oneAtATime<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.turn.then(task, task);
-    this.turn = result.catch(() => undefined);
-    return result;
+    return this.turn.run(task);
   }
 
   private routes(): express.Express {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SerialQueue } from '../../../shared/base';
 import type { FileFilter, OpenDialogOptions, OpenDialogResult, ShellDialog, ShellWindow } from '../types';
 import type { CdpEvent, CdpPipe } from './cdp-pipe';
 
@@ -100,7 +101,7 @@ interface EvaluateAnswer {
  * copies its bytes to a file of its own, whose path it answers. One dialog is open at a time.
  */
 export class ChromiumFileDialog implements ShellDialog {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly options: ChromiumFileDialogOptions) {
     // Copies are answered to callers that read them at once; anything left is from an earlier run.
@@ -108,9 +109,7 @@ export class ChromiumFileDialog implements ShellDialog {
   }
 
   showOpenDialog(parent: ShellWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const run = this.queue.then(() => this.open(parent, options));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(() => this.open(parent, options));
   }
 
   private async open(parent: ShellWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
