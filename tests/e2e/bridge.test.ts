@@ -14,6 +14,7 @@ describe('window bridge over real windows', () => {
   let registry: RequestRegistry;
   const received: { id: string; length: number; sha256: string }[] = [];
   // Two operations the test holds open, to have answers still on their way when a page reloads.
+  // Neither is one a page calls by itself at start, so the counts are the test's own requests.
   const held = { old: 0, new: 0 };
   let releaseOld!: () => void;
   let releaseNew!: () => void;
@@ -36,12 +37,12 @@ describe('window bridge over real windows', () => {
     registry.handle('sync.saveMediaFile', (file) => {
       received.push({ id: file.id, length: file.buffer.byteLength, sha256: createHash('sha256').update(file.buffer).digest('hex') });
     });
-    registry.handle('settings.bible.getDefaultVersion', async () => {
+    registry.handle('sync.getLastSyncedAt', async () => {
       held.old++;
       await oldGate;
       return 'old page';
     });
-    registry.handle('settings.language.getDefaultLanguage', async () => {
+    registry.handle('webServer.getThemeImagesUrl', async () => {
       held.new++;
       await newGate;
       return 'new page';
@@ -107,11 +108,11 @@ describe('window bridge over real windows', () => {
       await waitFor(() => w.evaluate<boolean>(`!window.__before && document.readyState === 'complete'`), 'the reloaded page');
     };
     await reload();
-    await w.evaluate(`for (let i = 0; i < 30; i++) window.api.settings.bible.getDefaultVersion(); true`);
+    await w.evaluate(`for (let i = 0; i < 30; i++) window.api.sync.getLastSyncedAt('song', 'org'); true`);
     await waitFor(() => held.old === 30, 'the requests of the first page');
     await reload();
     await w.evaluate(`window.__answers = [];
-      for (let i = 0; i < 30; i++) window.api.settings.language.getDefaultLanguage().then((v) => window.__answers.push(v)); true`);
+      for (let i = 0; i < 30; i++) window.api.webServer.getThemeImagesUrl().then((v) => window.__answers.push(v)); true`);
     await waitFor(() => held.new === 30, 'the requests of the reloaded page');
 
     releaseOld();

@@ -2,7 +2,7 @@ import { captureException as captureWithClient, createTransport, init, type Brow
 import { BRIDGE_GLOBALS, type ErrorReportPort } from '../../../shared/bridge';
 
 /** What a manual report may carry besides the error. */
-export interface ErrorReportContext {
+export interface CaptureContext {
   tags?: Record<string, string>;
   contexts?: Record<string, Record<string, unknown>>;
 }
@@ -50,7 +50,7 @@ export function initWindowErrorReporting(): void {
 }
 
 /** Reports one error and yields its event id; reporting never fails its caller. */
-export function captureException(error: unknown, context?: ErrorReportContext): string {
+export function captureException(error: unknown, context?: CaptureContext): string {
   try {
     return captureWithClient(error, context && { tags: context.tags, contexts: context.contexts });
   } catch {

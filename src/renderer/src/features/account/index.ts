@@ -1,0 +1,2 @@
+export { currentOrganisationId, setOrganisationId, useOrganisationId } from './organisation';
+export { hasAnyPermission } from './permissions';

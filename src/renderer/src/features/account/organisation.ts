@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * The organisation whose content the lists show: the signed-in user's, or absent while nobody is
+ * signed in (the host then lists every organisation on this machine). The session sets it through
+ * `setOrganisationId` when it signs a user in or out.
+ */
+let organisationId: string | undefined;
+const listeners = new Set<() => void>();
+
+export function currentOrganisationId(): string | undefined {
+  return organisationId;
+}
+
+export function setOrganisationId(next: string | undefined): void {
+  if (next === organisationId) return;
+  organisationId = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function useOrganisationId(): string | undefined {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    currentOrganisationId,
+  );
+}

@@ -1,0 +1,3 @@
+export { formatPlanDate } from './formatPlanDate';
+export { usePlanStore } from './usePlanStore';
+export { usePlans } from './usePlans';

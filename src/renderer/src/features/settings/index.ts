@@ -1,0 +1,1 @@
+export { useAppVersion, useGeneralOptions, useSlideshowDisplay, useSlidePreviewWidth } from './hostValues';

@@ -1,0 +1,7 @@
+import type { slideshow as pt } from '../pt-BR/slideshow';
+
+export const slideshow: typeof pt = {
+  slideshow: {
+    title: 'Slideshow',
+  },
+};

@@ -1,0 +1,6 @@
+export const operator = {
+  operator: {
+    version: 'Versão {{version}}',
+    versionUnknown: 'Versão indisponível',
+  },
+};

@@ -1,0 +1,5 @@
+export const slideshow = {
+  slideshow: {
+    title: 'Projeção',
+  },
+};

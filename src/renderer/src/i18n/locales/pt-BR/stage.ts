@@ -1,0 +1,5 @@
+export const stage = {
+  stage: {
+    title: 'Tela do palco',
+  },
+};

@@ -1,0 +1,1 @@
+export { SlideshowScreen } from './SlideshowScreen';
