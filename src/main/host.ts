@@ -158,6 +158,7 @@ export class Backend {
       // 9. sync
       this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
       this.syncHandler.registerChannels();
+      await this.syncHandler.removeUnlistedFiles();
       // 10. songs
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();
