@@ -34,9 +34,10 @@ export async function createWindows(shell: DesktopShell, options: { onCreated?: 
   const primary = shell.screen.getPrimaryDisplay().bounds;
   await mainWindow.setBounds(centredOn(primary, operatorWindowSize(primary)));
   void mainWindow.whenReadyToShow().then(() => mainWindow.show());
-  const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE });
+  // The live windows exist for the program's whole life: one the user closes comes back at once.
+  const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE, reopenWhenClosed: true });
   options.onCreated?.(slideshowWindow);
-  const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE });
+  const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE, reopenWhenClosed: true });
   options.onCreated?.(stageWindow);
   return { mainWindow, slideshowWindow, stageWindow };
 }

@@ -30,6 +30,12 @@ export interface WindowOptions {
   route: string;
   width: number;
   height: number;
+  /**
+   * Opened again at once on its route when the user closes it: the same window object, with its
+   * listeners, page messages and what the host last asked of it (shown, full screen, bounds). The
+   * host's own `close` ends it for good.
+   */
+  reopenWhenClosed?: boolean;
 }
 
 export interface ShellWindow {
@@ -43,6 +49,7 @@ export interface ShellWindow {
   showInactive(): Promise<void>;
   hide(): Promise<void>;
   focus(): Promise<void>;
+  /** Whether the window system shows it now; the user may have restored or minimised it. */
   isVisible(): boolean;
   isDestroyed(): boolean;
   getBounds(): Promise<Rectangle>;

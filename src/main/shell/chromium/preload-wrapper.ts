@@ -7,7 +7,8 @@ import type { BridgeConfig } from '../../../shared/bridge';
  * call the host except through the bridge. It also holds the small amount of page-side glue the
  * shell itself needs: the screen wake lock and the display watch.
  *
- * Messages page -> host start with a tag: "B" bridge, "S" display list.
+ * Messages page -> host start with a tag: "B" bridge, "S" display list, "V" the window was shown,
+ * hidden or resized (by the window system, perhaps for the user).
  * Messages host -> page start with a tag: "B" bridge, "W" wake lock ("1" on, "0" off), "D" watch displays.
  */
 export function wrapPreload(bridgeSource: string, config: BridgeConfig, bindingName: string, receiverName: string): string {
@@ -40,6 +41,9 @@ export function wrapPreload(bridgeSource: string, config: BridgeConfig, bindingN
     wakeBusy = false;
   };
   document.addEventListener('visibilitychange', updateWake);
+  const windowChanged = () => binding('V');
+  document.addEventListener('visibilitychange', windowChanged);
+  window.addEventListener('resize', windowChanged);
   let watching = false;
   const watchDisplays = async () => {
     if (watching || !('getScreenDetails' in window)) return;
