@@ -31,6 +31,9 @@ async function build(displays: DisplayInfo[]) {
   slideshow = await shell.createWindow({ route: 'slideshow', width: 600, height: 400 });
   stage = await shell.createWindow({ route: 'stage', width: 600, height: 400 });
   operator.bounds = { x: 100, y: 100, width: 1366, height: 768 };
+  // Shown, as the program shows it once its page is ready: a hidden window takes no focus.
+  await operator.show();
+  operator.focused = false;
   settings = new DisplaySettings({ database: opened.database, registry });
   settings.registerChannels();
   handler = new DisplayHandler({
