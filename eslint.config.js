@@ -120,7 +120,7 @@ function importZones(root, { forTests }) {
   return [...otherZones, ...hostZones, ...pageZones, ...(forTests ? [] : viewZones)];
 }
 
-/** Where each layer may import from. */
+/** Where each layer may import from, and who may use the bridge's `window.api`. */
 export function importRules(root) {
   return [
     {
@@ -144,6 +144,18 @@ export function importRules(root) {
       files: ['src/**/*.{ts,tsx}', 'shared/src/**', 'platform-client/src/**', 'webserver-site/src/**'],
       rules: {
         'import-x/no-unresolved': ['error', { ignore: ['\\?(raw|url|inline)$', '^virtual:'] }],
+      },
+    },
+    {
+      files: ['src/renderer/**'],
+      ignores: [`${PAGES}/host/**`],
+      rules: {
+        'no-restricted-properties': [
+          'error',
+          { object: 'window', property: 'api', message: 'Only src/renderer/src/host uses window.api.' },
+          { object: 'globalThis', property: 'api', message: 'Only src/renderer/src/host uses window.api.' },
+          { object: 'self', property: 'api', message: 'Only src/renderer/src/host uses window.api.' },
+        ],
       },
     },
   ];

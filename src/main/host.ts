@@ -128,59 +128,42 @@ export class Backend {
     });
   }
 
-  /** Builds the components step by step; requests for operations never installed fail once it ends. */
+  /** Builds the components one after another, in this order; requests for operations never installed fail once it ends. */
   async init(): Promise<void> {
     const o = this.options;
     try {
-      // 1. database
       await this.database.init();
-      // 2. media store
       this.mediaStore = new MediaStore({ app: o.app });
       await this.mediaStore.init();
-      // 3. settings
       this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
       await this.settingsHandler.init();
-      // 4. displays
       this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
       this.displayHandler.registerChannels();
-      // 5. application
       this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       this.appHandler.registerChannels();
-      // 6. Bible
       this.bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: this.settingsHandler.bibleSettings });
       this.bibleHandler.registerChannels();
-      // 7. themes
       this.themeHandler = new ThemeHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow });
       await this.themeHandler.init();
-      // 8. live state
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
-      // 9. sync
       this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
       this.syncHandler.registerChannels();
       await this.syncHandler.removeUnlistedFiles();
-      // 10. songs
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();
-      // 11. plans
       this.planHandler = new PlanHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
       this.planHandler.registerChannels();
-      // 12. media
       this.mediaHandler = new MediaHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
       this.mediaHandler.registerChannels();
-      // 13. Google sign-in
       this.oauthHandler = new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) });
       this.oauthHandler.registerChannels();
-      // 14. OBS link
       this.obsHandler = new ObsHandler({ registry: o.registry, notifier: o.notifier, obsSettings: this.settingsHandler.obsSettings, onQuit: o.onQuit });
       await this.obsHandler.init();
-      // 15. OBS triggers
       this.obsTriggerHandler = new ObsTriggerHandler({ database: this.database, registry: o.registry });
       this.obsTriggerHandler.registerChannels();
-      // 16. OBS trigger runner
       this.obsTriggerRunner = new ObsTriggerRunner({ live: this.liveHandler, obs: this.obsHandler, triggers: this.obsTriggerHandler, errorReporter: o.errorReporter });
       this.obsTriggerRunner.start();
-      // 17. web server
       this.webServerHandler = new WebServerHandler({ app: o.app, registry: o.registry, notifier: o.notifier, live: this.liveHandler, wallpaperSettings: this.settingsHandler.wallpaperSettings, webServerSettings: this.settingsHandler.webServerSettings, mediaStore: this.mediaStore, onQuit: o.onQuit });
       await this.webServerHandler.init();
     } finally {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DisplayInfo } from '../../src/shared/types';
 import { startDisplays } from '../support/displays.mjs';
 import { screenSaverState, startTestShell, waitFor } from './helpers';
+import { needs } from '../support/ci';
 
 type Started = Awaited<ReturnType<typeof startTestShell>>;
 
@@ -20,7 +21,7 @@ describe('the page-side duties of the shell survive a reload of the page', () =>
 
   beforeAll(async () => {
     displays = await startDisplays({ count: 2, width: 1280, height: 720 });
-    if (displays.kind !== 'xorg') return;
+    if (!needs(displays.kind === 'xorg', 'The Xorg server with several outputs')) return;
     started = await startTestShell(['operator'], { ...process.env, DISPLAY: displays.display });
     started.shell.screen.on('display-removed', (display) => removed.push(display));
     await started.shell.watchDisplays(started.windows[0]);

@@ -20,6 +20,7 @@ import {
   xWindowByTitle,
   xWindowState,
 } from './helpers';
+import { needs } from '../support/ci';
 
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
 const TITLES = {
@@ -132,7 +133,7 @@ describe('the program started from the built output', () => {
 });
 
 describe('the program as a process', () => {
-  it.runIf(hasWindowManager())('quits when the operator window is closed from the window manager', async () => {
+  it.runIf(needs(hasWindowManager(), 'A window manager'))('quits when the operator window is closed from the window manager', async () => {
     const userData = makeTempDir('slideshow-process-');
     const child = spawn(process.execPath, [builtEntry], {
       env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData },

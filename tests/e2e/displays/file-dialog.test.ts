@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../src/main/shell/types';
 import { startDisplays } from '../../support/displays.mjs';
 import { startTestShell, waitFor, xWindows } from '../helpers';
+import { needs } from '../../support/ci';
 
 /** The native chooser's window: GTK names it "Open File", or its translation. */
 const chooserWindow = () => xWindows().find((w) => /^(Open File|Abrir arquivo)$/.test(w.title));
@@ -30,7 +31,7 @@ describe('the native open-file dialog', () => {
 
   // Without a window manager the chooser does not get the keyboard focus.
   it('opens from the window and answers a cancel when the operator closes it', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const answer = started.shell.dialog.showOpenDialog(window, { filters: [{ name: 'JSON', extensions: ['json'] }] });
     const chooser = await waitFor(chooserWindow, 'the native chooser');
     // Real key presses go to the focused window; events sent to a window are ignored by GTK.

@@ -8,6 +8,7 @@ import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-d
 import { startDisplays } from '../../support/displays.mjs';
 import { makeTempDir } from '../../support/test-shell';
 import { screenSaverState, startBuiltProgram, waitFor, xWindowByTitle, xWindowState, type XWindow } from '../helpers';
+import { needs } from '../../support/ci';
 
 const TITLES = {
   operator: 'Orvessa Slideshow - Operador',
@@ -73,7 +74,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('imports a Bible file through the open-file dialog, makes it the default and gives its books to the operator page', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const folder = makeTempDir('slideshow-bible-file-');
     const file = path.join(folder, 'Almeida Corrigida.json');
     const books = [
@@ -106,7 +107,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('copies a picked picture of several megabytes byte for byte', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const picture = path.join(makeTempDir('slideshow-picture-'), 'Culto de Domingo.PNG');
     const bytes = randomBytes(7 * 1024 * 1024 + 5);
     fs.writeFileSync(picture, bytes);
@@ -118,7 +119,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('goes live with the projection full screen on the second display and the stage on the third, keeping the screens awake', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     execFileSync('xset', ['s', '2', '0']);
     await operatorPage('window.projectionDisplays = []; window.api.display.onSlideshowDisplayChange((d) => window.projectionDisplays.push(d.label)); true');
     await operatorPage('window.api.display.setLive(true)');
@@ -135,7 +136,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('keeps the projection in front when the operator puts the stage on its display', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     // What the Displays tab does: save the choice, then move the window there.
     await operatorPage(`window.api.display.getDisplays().then(async (list) => {
       const projection = list.find((d) => d.label === 'DUMMY1');
@@ -151,7 +152,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('re-places the live windows when a display is switched off, never leaving the stage over the projection', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     xrandr('--output', 'DUMMY2', '--off');
     await waitFor(() => xPlace(TITLES.stage)?.state === 'Iconic', 'the stage window to hide');
     await waitFor(() => program.windows.stageWindow.isVisible() === false, 'the host to know the stage is hidden');
@@ -183,7 +184,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   it('hides both live windows when leaving live mode, and lets the screens sleep again', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     await operatorPage('window.api.display.setLive(false)');
     await waitFor(() => xPlace(TITLES.slideshow)?.state === 'Iconic' && xPlace(TITLES.stage)?.state === 'Iconic', 'both live windows hidden');
     expect(program.windows.slideshowWindow.isVisible()).toBe(false);

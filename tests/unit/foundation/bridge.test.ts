@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_MEMBERS, EVENT_PATHS, REQUEST_PATHS, fromJsonValue, toJsonValue } from '../../../src/shared/bridge';
+import { EVENT_PATHS, REQUEST_PATHS, fromJsonValue, toJsonValue } from '../../../src/shared/bridge';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { nodeBase64 } from '../../../src/main/ipc/window-bridge';
 import { pageBase64 } from '../../../src/bridge/base64';
 
 describe('bridge member table', () => {
-  it('has 85 request members and 9 event members in thirteen groups', () => {
-    expect(REQUEST_PATHS).toHaveLength(85);
-    expect(EVENT_PATHS).toHaveLength(9);
-    expect(new Set(BRIDGE_MEMBERS.map((m) => m.group)).size).toBe(13);
-    expect(new Set(BRIDGE_MEMBERS.filter((m) => m.subGroup).map((m) => m.subGroup)).size).toBe(9);
+  it('names each member once, every notice with "on" and no request so', () => {
+    const paths = [...REQUEST_PATHS, ...EVENT_PATHS];
+    expect(new Set(paths).size).toBe(paths.length);
     for (const path of EVENT_PATHS) expect(path.split('.').pop()).toMatch(/^on[A-Z]/);
+    for (const path of REQUEST_PATHS) expect(path.split('.').pop()).not.toMatch(/^on[A-Z]/);
   });
 });
 

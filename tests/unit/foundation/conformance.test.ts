@@ -21,7 +21,7 @@ describe('every bridge member reaches the host once all components are built', (
     for (const hook of built.quitHooks) await hook();
   });
 
-  it('installs an operation for each of the 85 request members', () => {
+  it('installs an operation for each request member', () => {
     const missing = REQUEST_PATHS.filter((path) => !registry.has(path));
     expect(missing).toEqual([]);
     expect(registry.installedPaths().sort()).toEqual([...REQUEST_PATHS].sort());

@@ -135,3 +135,16 @@ describe('import rules on resolved paths', () => {
     expect(await problems('src/main/live/live-state.ts', importing('../nowhere'))).toEqual(['import-x/no-unresolved']);
   });
 });
+
+describe('window.api', () => {
+  const cases: [string, string, boolean][] = [
+    ['src/renderer/src/host/api.ts', 'export const api = window.api;', false],
+    ['src/renderer/src/features/plan/PlanList.tsx', 'export const version = () => window.api.app.getVersion();', true],
+    ['src/renderer/src/screens/operator/Panel.tsx', 'const { api } = window;\nexport const app = api.app;', true],
+    ['src/renderer/src/app/App.tsx', 'export const api = globalThis.api;', true],
+  ];
+
+  it.each(cases)('%s: %s refused %s', async (file, code, refused) => {
+    expect((await problems(file, code)).includes('no-restricted-properties')).toBe(refused);
+  });
+});

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyringSecretStorage, SECRETS_FILE_NAME, SECRETS_KEY_FILE_NAME } from '../../../src/main/shell/keyring-secrets';
+import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -67,7 +68,7 @@ for (const key of ['leftover', 'obs-password']) await secrets.delete(key);
 console.log('RESULT ' + JSON.stringify(out));
 `;
 
-describe.skipIf(!hasSecretService)('system keyring', () => {
+describe.skipIf(!needs(hasSecretService, 'The Secret Service (dbus-run-session and gnome-keyring-daemon)'))('system keyring', () => {
   it('keeps secrets in the Secret Service and moves clear and file-kept values there', async () => {
     const folder = makeTempDir('slideshow-keyring-');
     const home = makeTempDir('slideshow-keyring-home-');
