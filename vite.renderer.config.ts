@@ -13,12 +13,24 @@ function classicScript(): Plugin {
   };
 }
 
+// The page's content-security rules allow its own scripts only. The development server adds an
+// inline start-up script and reloads over a WebSocket; only there are those two let through.
+function devServerSecurityRules(): Plugin {
+  return {
+    name: 'dev-server-security-rules',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'").replace("connect-src 'self'", "connect-src 'self' ws:");
+    },
+  };
+}
+
 export default defineConfig({
   root: 'src/renderer',
   base: './',
   // The window icon: Chromium shows an app window's page icon as the window's own.
   publicDir: '../../resources/icons',
-  plugins: [react(), classicScript()],
+  plugins: [react(), classicScript(), devServerSecurityRules()],
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,

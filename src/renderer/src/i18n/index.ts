@@ -3,6 +3,7 @@ import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 import { en } from './locales/en';
 import { ptBR, type Dictionary } from './locales/pt-BR';
+import { applyValidationLocale } from './validation';
 
 export type AppLanguage = 'pt-BR' | 'en';
 
@@ -35,7 +36,7 @@ declare module 'i18next' {
 export const i18n: I18n = i18next.createInstance();
 
 /**
- * Sets up the texts of both languages. The host's saved language is the one truth and replaces
+ * Sets up the texts of both languages, and keeps the validator's messages in the same language. The host's saved language is the one truth and replaces
  * the first guess once read (useDefaultLanguage). Until then, and when nothing is saved, the page
  * speaks the language its document declares, Portuguese: the system language of a church's
  * computer says little about the congregation's. The detector keeps nothing in window storage, so
@@ -59,8 +60,10 @@ export function setupI18n(): I18n {
       // React escapes what it renders; escaping here too would show "&amp;" in a song title.
       interpolation: { escapeValue: false },
     });
+  applyValidationLocale(i18n.language);
   i18n.on('languageChanged', (language) => {
     document.documentElement.lang = language;
+    applyValidationLocale(language);
   });
   return i18n;
 }

@@ -137,6 +137,12 @@ describe('moveLive', () => {
     expect(store().source?.id).toBe('Gn-3');
   });
 
+  it('opens only whole chapters of the book', async () => {
+    await store().loadBook(genesis);
+    for (const chapter of [0, 4, 2.5, Number.NaN]) await store().selectChapter(chapter);
+    expect(bridge.calls('bible.chapter')).toEqual([['Gn', 1]]);
+  });
+
   it('starts from the first slide when nothing is selected and the mark belongs elsewhere', async () => {
     store().loadSong(song, arrangement);
     store().goLive(2);

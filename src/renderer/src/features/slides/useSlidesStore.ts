@@ -223,7 +223,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
 
     selectChapter: async (chapter) => {
       const { source } = get();
-      if (source?.kind !== 'bible' || chapter < 1 || chapter > source.book.chapterCount) return;
+      if (source?.kind !== 'bible' || !Number.isInteger(chapter) || chapter < 1 || chapter > source.book.chapterCount) return;
       await openChapter(source.book, chapter, false);
     },
 

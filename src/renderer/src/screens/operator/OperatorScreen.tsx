@@ -1,26 +1,67 @@
-import { useEffect, useState } from 'react';
+import { Moon, Sun, X } from 'lucide-react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { api } from '../../host/api';
+import { useAppThemeStore } from '../../features/look';
+import { useAppVersion } from '../../features/settings';
+import { SlidesPanel } from './SlidesPanel';
+import { SourceLists } from './SourceLists';
+import './operator.css';
+
+function LookButton() {
+  const { t } = useTranslation();
+  const mode = useAppThemeStore((s) => s.themeMode);
+  const label = mode === 'dark' ? t('common.lightMode') : t('common.darkMode');
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={label}
+      title={label}
+      onClick={() =>
+        useAppThemeStore
+          .getState()
+          .setThemeMode(mode === 'dark' ? 'light' : 'dark')
+          .catch((error: unknown) => console.error('Saving the look failed:', error))
+      }
+    >
+      {mode === 'dark' ? <Sun size={18} /> : <Moon size={18} />}
+    </button>
+  );
+}
 
 export function OperatorScreen() {
   const { t } = useTranslation();
-  const [version, setVersion] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    api.app.getVersion().then(
-      (v) => active && setVersion(v),
-      () => active && setFailed(true),
-    );
-    return () => {
-      active = false;
-    };
+  const version = useAppVersion();
+  const [failure, setFailure] = useState<string>();
+  const onFailure = useCallback((error: unknown) => {
+    console.error(error);
+    setFailure(error instanceof Error ? error.message : String(error));
   }, []);
 
   return (
     <main className="operator-screen" data-screen="operator">
-      <p data-testid="app-version">{version ? t('operator.version', { version }) : failed ? t('operator.versionUnknown') : ''}</p>
+      <header className="operator-header">
+        <h1 className="app-name">{t('common.appName')}</h1>
+        <span className="muted" data-testid="app-version">
+          {version ? t('operator.version', { version }) : ''}
+        </span>
+        <span className="spacer" />
+        <LookButton />
+      </header>
+      {failure && (
+        <p className="failure" role="alert">
+          {t('operator.readFailed', { message: failure })}
+          <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
+            <X size={16} />
+          </button>
+        </p>
+      )}
+      <div className="operator-columns">
+        <section className="sources-panel" aria-label={t('operator.sources')}>
+          <SourceLists onFailure={onFailure} />
+        </section>
+        <SlidesPanel onFailure={onFailure} />
+      </div>
     </main>
   );
 }

@@ -1,0 +1,133 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningProgram } from '../../../src/main/program';
+import type { LiveState } from '../../../src/shared/types';
+import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { makeTempDir } from '../../support/test-shell';
+import { repoRoot, startBuiltProgram, waitFor as waitForProbe } from '../helpers';
+
+// The operator page drives the real host: what it sends is what every window is told is on air.
+describe('the operator page sends what is loaded on air', () => {
+  let program: RunningProgram;
+  const page = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
+  const liveState = () => program.windows.stageWindow.evaluate<LiveState>('window.api.live.getState()');
+  const exists = (selector: string) => page<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
+  const press = (selector: string, event: 'click' | 'dblclick' | 'mousedown') =>
+    page(`document.querySelector(${JSON.stringify(selector)}).dispatchEvent(new MouseEvent(${JSON.stringify(event)}, { bubbles: true, button: 0 }))`);
+  const key = (name: string, repeat = false) =>
+    page(`window.dispatchEvent(new KeyboardEvent('keydown', { key: ${JSON.stringify(name)}, repeat: ${repeat}, bubbles: true, cancelable: true }))`);
+  const tab = async (label: string) => {
+    await page(`[...document.querySelectorAll('[role=tab]')].find((t) => t.textContent === ${JSON.stringify(label)})
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }))`);
+  };
+  const liveLines = async () => (await liveState()).slide?.lines ?? null;
+  // A timeout says what the operator page showed, so a screen that failed is told from a slow one.
+  const waitFor = <T>(probe: () => T | Promise<T>, what: string) =>
+    waitForProbe(probe, what).catch(async (error: Error) => {
+      const shown = await page<string>('document.body.innerText').catch(() => '(page unreadable)');
+      throw new Error(`${error.message}; the page showed: ${shown.slice(0, 400)}`);
+    });
+
+  beforeAll(async () => {
+    program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-pages-') } });
+    await program.built;
+    await program.windows.mainWindow.whenReadyToShow();
+    const songs = songAnswer([song('s1', ['a1'], { title: 'Grande é o Senhor' })]);
+    const item = planOrder('item-1', 'p1', {
+      type: 'H',
+      title: 'Leitura e aviso',
+      content: [
+        { id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
+        { id: 'c2', type: 'bible', book: 'xx', chapter: 1, verse: 1 },
+      ],
+    });
+    const plans = planAnswer([plan('p1', [item], { title: 'Culto de domingo', date: '2099-01-04' })]);
+    await page(`(async () => {
+      await window.api.sync.saveSongs(${JSON.stringify(songs)});
+      await window.api.sync.savePlans(${JSON.stringify(plans)});
+      location.reload();
+    })()`).catch(() => undefined);
+    await waitFor(() => exists('[data-testid="song-s1"]'), 'the saved song in the list');
+  });
+
+  afterAll(async () => {
+    program?.shell.app.quit();
+  });
+
+  it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
+    await press('[data-testid="song-s1"]', 'click');
+    await waitFor(() => exists('[data-testid="slide-2"]'), 'the song slides');
+    await press('[data-testid="slide-0"]', 'dblclick');
+    await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
+    expect(await liveLines()).toEqual(['Grande é o Senhor', 'Choir']);
+
+    await key('ArrowDown');
+    await waitFor(async () => (await liveLines())?.[0] === 'Line one', 'the next slide on air');
+    await key('ArrowDown', true);
+    await key('ArrowDown', true);
+    await key('ArrowUp');
+    await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide again');
+    expect(await page('document.querySelector("[data-live]")?.dataset.testid')).toBe('slide-0');
+
+    await page(`[...document.querySelectorAll('button')].find((b) => b.textContent === 'Parar').click()`);
+    await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
+  });
+
+  it('sends a verse with its reference and crosses into the next chapter', async () => {
+    await tab('Bíblia');
+    const firstBook = await waitFor(() => page<string | null>('document.querySelector("[data-testid^=book-]")?.dataset.testid ?? null'), 'the Bible books');
+    await press(`[data-testid="${firstBook}"]`, 'click');
+    await waitFor(() => exists('[data-testid="slide-0"]'), 'the first chapter');
+    const verses = await page<number>('document.querySelectorAll("[data-testid^=slide-]").length');
+    await press(`[data-testid="slide-${verses - 1}"]`, 'dblclick');
+    await waitFor(async () => (await liveState()).slide?.reference?.endsWith(`1:${verses}`), 'the last verse of chapter 1');
+    await key('ArrowDown');
+    await waitFor(async () => (await liveState()).slide?.reference?.endsWith('2:1'), 'the first verse of chapter 2');
+    expect((await liveState()).slide?.kind).toBe('bible');
+  });
+
+  it('opens a plan and sends its content, a verse it cannot read as its reference', async () => {
+    await tab('Culto');
+    await waitFor(() => exists('[data-testid="plan-p1"]'), 'the plan in the list');
+    await press('[data-testid="plan-p1"]', 'click');
+    await waitFor(() => exists('[data-testid="plan-item-item-1"]'), 'the opened plan items');
+    await press('[data-testid="plan-item-item-1"]', 'click');
+    await waitFor(() => exists('[data-testid="slide-2"]'), 'the item content');
+    await press('[data-testid="slide-1"]', 'dblclick');
+    await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
+    await press('[data-testid="slide-2"]', 'dblclick');
+    await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
+    expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
+  });
+
+  it('runs under content rules that allow its own files and file: media, and refuse the network and inline scripts', async () => {
+    const server = http.createServer((_, res) => res.end('reached'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const icon = pathToFileURL(path.join(repoRoot, 'resources', 'icons', 'icon.png')).href;
+    try {
+      const outcome = await page<{ violations: string[]; fetched: string; image: string; inlineRan: boolean }>(`(async () => {
+        const violations = [];
+        document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+        const fetched = await fetch('http://127.0.0.1:${port}/').then((r) => r.text(), () => 'refused');
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true';
+        document.head.append(script);
+        const image = await new Promise((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('loaded');
+          img.onerror = () => resolve('refused');
+          img.src = ${JSON.stringify(icon)};
+        });
+        await new Promise((r) => setTimeout(r, 100));
+        return { violations, fetched, image, inlineRan: window.__inlineRan === true };
+      })()`);
+      expect(outcome).toEqual({ violations: ['connect-src', 'script-src-elem'], fetched: 'refused', image: 'loaded', inlineRan: false });
+    } finally {
+      server.close();
+    }
+  });
+});
