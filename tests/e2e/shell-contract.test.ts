@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { shellContract } from '../support/shell-contract';
 import { TestShell, type TestWindow } from '../support/test-shell';
-import { startTestShell, waitFor } from './helpers';
+import { needs } from '../support/ci';
+import { hasWindowManager, startTestShell, waitFor } from './helpers';
 
 const until = async (check: () => boolean | Promise<boolean>, what: string) => {
   await waitFor(check, what);
@@ -28,7 +29,9 @@ shellContract('Chromium', async () => {
     pageOpens: async (window, url) => void (await window.evaluate(`window.open(${JSON.stringify(url)}, '_blank'); true`)),
     openWindowCount: async () => (await started.shell.pageAddresses()).length,
     // The window manager's close, as the user's click on the window's close button.
-    userCloses: async (window) => void execFileSync('wmctrl', ['-c', await window.evaluate<string>('document.title')]),
+    userCloses: needs(hasWindowManager(), 'A window manager')
+      ? async (window) => void execFileSync('wmctrl', ['-c', await window.evaluate<string>('document.title')])
+      : undefined,
     until,
     quit: started.quit,
   };

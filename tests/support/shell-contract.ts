@@ -10,8 +10,8 @@ export interface ShellDriver {
   pageOpens(window: ShellWindow, url: string): Promise<void>;
   /** The windows the shell has open, a window it refused not among them. */
   openWindowCount(): Promise<number>;
-  /** The user closes the window through the window system. */
-  userCloses(window: ShellWindow): Promise<void>;
+  /** The user closes the window through the window system; undefined where there is nobody to ask (no window manager). */
+  userCloses?: (window: ShellWindow) => Promise<void>;
   /** Polls until the check holds; names what it waited for when it never does. */
   until(check: () => boolean | Promise<boolean>, what: string): Promise<void>;
   quit(): Promise<void>;
@@ -82,7 +82,9 @@ export function shellContract(name: string, start: () => Promise<ShellDriver>): 
       expect(window.isVisible()).toBe(false);
     });
 
-    it('opens a window that reopens again when the user closes it, as the host left it, and ends it on the host’s close', async () => {
+    it('opens a window that reopens again when the user closes it, as the host left it, and ends it on the host’s close', async ({ skip }) => {
+      const userCloses = driver.userCloses;
+      if (!userCloses) return skip();
       const window = await driver.shell.createWindow({ route: 'slideshow', ...size, reopenWhenClosed: true });
       await window.whenReadyToShow();
       const place = { x: 200, y: 100, width: 700, height: 500 };
@@ -90,7 +92,7 @@ export function shellContract(name: string, start: () => Promise<ShellDriver>): 
       await window.showInactive();
       let closed = false;
       window.on('closed', () => (closed = true));
-      await driver.userCloses(window);
+      await userCloses(window);
       await driver.until(async () => window.isVisible() && JSON.stringify(await window.getBounds()) === JSON.stringify(place), 'the window back where it was');
       expect(window.isDestroyed()).toBe(false);
       expect(closed).toBe(false);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import { startDisplays } from '../../support/displays.mjs';
+import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState } from '../helpers';
 
@@ -53,11 +54,11 @@ describe('live windows the user acts on', () => {
     else process.env.DISPLAY = savedDisplay;
   });
 
-  it.each([
+  it.for([
     ['slideshowWindow', TITLES.slideshow],
     ['stageWindow', TITLES.stage],
-  ] as const)('minimises the %s again when the user raises it while not live', async (which, title) => {
-    if (displays.kind !== 'xorg') return;
+  ] as const)('minimises the %s again when the user raises it while not live', async ([which, title], { skip }) => {
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const window = program.windows[which];
     let shown = 0;
     const stop = window.on('show', () => shown++);
@@ -70,8 +71,8 @@ describe('live windows the user acts on', () => {
     }
   });
 
-  it('knows the operator window minimised and restored by the user', async () => {
-    if (displays.kind !== 'xorg') return;
+  it('knows the operator window minimised and restored by the user', async ({ skip }) => {
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const { mainWindow } = program.windows;
     execFileSync('xdotool', ['windowminimize', String(parseInt(xId(TITLES.operator)!, 16))]);
     await waitFor(() => !mainWindow.isVisible(), 'the host to know the operator window is minimised');
@@ -80,8 +81,8 @@ describe('live windows the user acts on', () => {
     expect(xPlace(TITLES.operator)?.state).toBe('Normal');
   });
 
-  it('opens a projection window the user closed again at once, on its route, with the bridge at work', async () => {
-    if (displays.kind !== 'xorg') return;
+  it('opens a projection window the user closed again at once, on its route, with the bridge at work', async ({ skip }) => {
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const { slideshowWindow } = program.windows;
     const before = xId(TITLES.slideshow);
     execFileSync('wmctrl', ['-c', TITLES.slideshow]);
@@ -97,8 +98,8 @@ describe('live windows the user acts on', () => {
     expect(await slideshowWindow.evaluate('window.api.live.getState().then((s) => s.slide.lines[0])')).toBe('Santo, santo, santo');
   });
 
-  it('brings a live window the user closed back where live mode puts it, and live mode keeps working', async () => {
-    if (displays.kind !== 'xorg') return;
+  it('brings a live window the user closed back where live mode puts it, and live mode keeps working', async ({ skip }) => {
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     await operatorPage('window.api.display.setLive(true)');
     await waitForPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
     await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { DisplayInfo } from '../../../src/shared/types';
 import { startDisplays } from '../../support/displays.mjs';
+import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState } from '../helpers';
 
@@ -78,7 +79,7 @@ describe('the display list where only the operator page can give it', () => {
   });
 
   it('lists the three displays with their real bounds and sizes the operator window from the primary one', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const listed = byPosition(await operatorPage<DisplayInfo[]>('window.api.display.getDisplays()'));
     expect(listed.map((d) => d.bounds)).toEqual([
       { x: 0, y: 0, width: 1920, height: 1080 },
@@ -94,7 +95,7 @@ describe('the display list where only the operator page can give it', () => {
   });
 
   it('keeps the display ids across a restart and goes live on the saved display', async ({ skip }) => {
-    if (displays.kind !== 'xorg') skip();
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const before = byPosition(await operatorPage<DisplayInfo[]>('window.api.display.getDisplays()'));
     await operatorPage(`window.api.settings.display.setSlideshowDisplay(${JSON.stringify(before[2])})`);
     await quit();
