@@ -63,6 +63,41 @@ export function xWindowState(id: string): string | undefined {
   return /window state: (\w+)/.exec(out)?.[1];
 }
 
+/** The windows' titles in the program's first language, as the window manager lists them. */
+export const WINDOW_TITLES = {
+  operator: 'Orvessa Slideshow - Operador',
+  slideshow: 'Orvessa Slideshow - Projeção',
+  stage: 'Orvessa Slideshow - Palco',
+} as const;
+
+export interface XPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  state: string | undefined;
+}
+
+/** Where the X server has the window, and whether the window manager shows it or keeps it iconified. */
+export function xPlace(title: string): XPlace | undefined {
+  const window = xWindowByTitle(title);
+  return window && { x: window.x, y: window.y, width: window.width, height: window.height, state: xWindowState(window.id) };
+}
+
+/** Waits until the X server has the window at that place and state; the error says where it was. */
+export function waitForXPlace(title: string, expected: XPlace, what: string): Promise<unknown> {
+  return waitFor(() => JSON.stringify(xPlace(title)) === JSON.stringify(expected), what).catch((error: Error) => {
+    throw new Error(`${error.message}; X has it at ${JSON.stringify(xPlace(title))}`);
+  });
+}
+
+/** Quits a program that a test started, unless it has ended already. */
+export async function quitProgram(program: RunningProgram | undefined): Promise<void> {
+  if (!program || program.windows.mainWindow.isDestroyed()) return;
+  program.shell.app.quit();
+  await program.ended;
+}
+
 export const hasWindowManager = () => process.env.SLIDESHOW_TEST_DISPLAYS === 'xorg' || !!process.env.SLIDESHOW_TEST_WM;
 
 /** Every process below `pid`, from /proc. */

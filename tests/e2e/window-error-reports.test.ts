@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../src/main/program';
 import { reportEndpoint, reportService } from '../support/report-service';
 import { makeTempDir } from '../support/test-shell';
-import { startBuiltProgram, waitFor } from './helpers';
+import { quitProgram, startBuiltProgram, waitFor } from './helpers';
 
 const startWith = async (env: NodeJS.ProcessEnv) => {
   const userData = makeTempDir('slideshow-window-reports-');
@@ -12,12 +12,6 @@ const startWith = async (env: NodeJS.ProcessEnv) => {
   await program.built;
   await Promise.all([program.windows.mainWindow, program.windows.slideshowWindow, program.windows.stageWindow].map((w) => w.whenReadyToShow()));
   return { program, userData };
-};
-
-const quit = async (program: RunningProgram | undefined) => {
-  if (!program || program.windows.mainWindow.isDestroyed()) return;
-  program.shell.app.quit();
-  await program.ended;
 };
 
 describe('error reports of the window pages', () => {
@@ -29,7 +23,7 @@ describe('error reports of the window pages', () => {
   });
 
   afterAll(async () => {
-    await quit(program);
+    await quitProgram(program);
     await reports.close();
   });
 
@@ -56,7 +50,7 @@ describe('error reports of the window pages without a report endpoint', () => {
   let started: Awaited<ReturnType<typeof startWith>> | undefined;
 
   afterAll(async () => {
-    await quit(started?.program);
+    await quitProgram(started?.program);
   });
 
   it('builds and keeps nothing', async () => {

@@ -4,13 +4,9 @@ import type { RunningProgram } from '../../../src/main/program';
 import { startDisplays } from '../../support/displays.mjs';
 import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
-import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState } from '../helpers';
+import { quitProgram, startBuiltProgram, waitFor, waitForXPlace, WINDOW_TITLES, xPlace, xWindowByTitle } from '../helpers';
 
-const TITLES = {
-  operator: 'Orvessa Slideshow - Operador',
-  slideshow: 'Orvessa Slideshow - Projeção',
-  stage: 'Orvessa Slideshow - Palco',
-};
+const TITLES = WINDOW_TITLES;
 const W = 1920;
 const H = 1080;
 
@@ -20,14 +16,6 @@ describe('live windows the user acts on', () => {
   let program: RunningProgram;
   const savedDisplay = process.env.DISPLAY;
   const operatorPage = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
-  const xPlace = (title: string) => {
-    const window = xWindowByTitle(title);
-    return window && { x: window.x, y: window.y, width: window.width, height: window.height, state: xWindowState(window.id) };
-  };
-  const waitForPlace = (title: string, expected: ReturnType<typeof xPlace>, what: string) =>
-    waitFor(() => JSON.stringify(xPlace(title)) === JSON.stringify(expected), what).catch((error: Error) => {
-      throw new Error(`${error.message}; X has it at ${JSON.stringify(xPlace(title))}`);
-    });
   const onDisplay = (n: number) => ({ x: n * W, y: 0, width: W, height: H });
   /** The X window id under which the window system shows that title now. */
   const xId = (title: string) => xWindowByTitle(title)?.id;
@@ -45,10 +33,7 @@ describe('live windows the user acts on', () => {
   });
 
   afterAll(async () => {
-    if (program && !program.windows.mainWindow.isDestroyed()) {
-      program.shell.app.quit();
-      await program.ended;
-    }
+    await quitProgram(program);
     displays?.stop();
     if (savedDisplay === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = savedDisplay;
@@ -101,14 +86,14 @@ describe('live windows the user acts on', () => {
   it('brings a live window the user closed back where live mode puts it, and live mode keeps working', async ({ skip }) => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     await operatorPage('window.api.display.setLive(true)');
-    await waitForPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
-    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
+    await waitForXPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
+    await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
 
     for (const [title, display] of [[TITLES.slideshow, 1], [TITLES.stage, 2]] as const) {
       const before = xId(title);
       execFileSync('wmctrl', ['-c', title]);
       await waitFor(() => xId(title) && xId(title) !== before, `a new window for ${title}`);
-      await waitForPlace(title, { ...onDisplay(display), state: 'Normal' }, `${title} back on DUMMY${display}`);
+      await waitForXPlace(title, { ...onDisplay(display), state: 'Normal' }, `${title} back on DUMMY${display}`);
     }
     expect(program.windows.slideshowWindow.isVisible()).toBe(true);
     expect(await program.windows.slideshowWindow.getBounds()).toEqual(onDisplay(1));

@@ -7,10 +7,9 @@ import type { DisplayInfo } from '../../../src/shared/types';
 import { startDisplays } from '../../support/displays.mjs';
 import { needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
-import { startBuiltProgram, waitFor, xWindowByTitle, xWindowState } from '../helpers';
+import { quitProgram, startBuiltProgram, waitFor, WINDOW_TITLES, xWindowByTitle, xWindowState } from '../helpers';
 
-const OPERATOR = 'Orvessa Slideshow - Operador';
-const PROJECTION = 'Orvessa Slideshow - Projeção';
+const { operator: OPERATOR, slideshow: PROJECTION } = WINDOW_TITLES;
 
 /** A folder with every program of /usr/bin but xrandr, standing for a system whose windowing system cannot list its displays. */
 function pathWithoutXrandr(): string {
@@ -46,9 +45,7 @@ describe('the display list where only the operator page can give it', () => {
     await waitFor(() => program!.windows.mainWindow.isVisible(), 'the operator window to be shown');
   };
   const quit = async () => {
-    if (!program || program.windows.mainWindow.isDestroyed()) return;
-    program.shell.app.quit();
-    await program.ended;
+    await quitProgram(program);
     program = undefined;
   };
 
