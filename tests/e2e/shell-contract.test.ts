@@ -28,9 +28,20 @@ shellContract('Chromium', async () => {
     opened: started.opened,
     pageOpens: async (window, url) => void (await window.evaluate(`window.open(${JSON.stringify(url)}, '_blank'); true`)),
     openWindowCount: async () => (await started.shell.pageAddresses()).length,
-    // The window manager's close, as the user's click on the window's close button.
+    // The window manager's close, as the user's click on the window's close button. The window
+    // manager learns the page's title a moment after the page sets it.
     userCloses: needs(hasWindowManager(), 'A window manager')
-      ? async (window) => void execFileSync('wmctrl', ['-c', await window.evaluate<string>('document.title')])
+      ? async (window) => {
+          const title = await window.evaluate<string>('document.title');
+          await until(() => {
+            try {
+              execFileSync('wmctrl', ['-c', title], { stdio: 'ignore' });
+              return true;
+            } catch {
+              return false;
+            }
+          }, `the window manager to close "${title}"`);
+        }
       : undefined,
     until,
     quit: started.quit,

@@ -67,12 +67,14 @@ export function shellContract(name: string, start: () => Promise<ShellDriver>): 
       await window.showInactive();
       expect(window.isVisible()).toBe(true);
       const place = { x: 120, y: 80, width: 640, height: 480 };
+      // A window manager moves a window a moment after it was asked, animating on the way.
+      const placed = async () => JSON.stringify(await window.getBounds()) === JSON.stringify(place);
       await window.setBounds(place);
-      expect(await window.getBounds()).toEqual(place);
+      await driver.until(placed, 'the window where it was asked');
       await window.setFullScreen(true);
       expect(window.isFullScreen()).toBe(true);
       await window.setFullScreen(false);
-      expect(await window.getBounds()).toEqual(place);
+      await driver.until(placed, 'the window back where it was before full screen');
       await window.hide();
       expect(window.isVisible()).toBe(false);
       await window.close();

@@ -197,7 +197,7 @@ class ChromiumWindow implements ShellWindow {
     this.windowId = windowId;
     // A window cannot be created hidden: it appears, is sized, and is minimised at once.
     await this.applyBounds(this.bounds);
-    if (!this.showOnLoad) await this.setState('minimized');
+    if (!this.wantVisible) await this.setState('minimized');
     this.resolveAttached();
   }
 
@@ -214,7 +214,10 @@ class ChromiumWindow implements ShellWindow {
   markLoaded(): void {
     if (this.showOnLoad) {
       this.showOnLoad = false;
-      void this.queue.run(() => this.reveal());
+      // The host may have hidden it meanwhile (live mode left while the window was reopening).
+      void this.queue.run(async () => {
+        if (this.wantVisible) await this.reveal();
+      });
     }
     if (this.readyToShow) return;
     this.readyToShow = true;
