@@ -1,27 +1,19 @@
-// Builds the host bundle, the bridge script, the window page and the broadcast page, and copies the
-// built-in Bible into the resources when its file is at hand.
+// Builds the host bundle, the bridge script, the window page with its fonts and the broadcast page,
+// and copies the built-in Bible into the resources when its file is at hand.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
+import { buildHost } from './build-host.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildFonts } from './fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = { logLevel: 'warning' };
 
 export async function buildAll() {
   const started = Date.now();
-  await esbuild({
-    ...quiet,
-    entryPoints: [path.join(root, 'src/main/index.ts')],
-    outfile: path.join(root, 'out/main/index.cjs'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    packages: 'external',
-    sourcemap: true,
-  });
+  await buildHost(path.join(root, 'out/main'));
   await esbuild({
     ...quiet,
     entryPoints: [path.join(root, 'src/bridge/index.ts')],
@@ -32,6 +24,8 @@ export async function buildAll() {
     format: 'iife',
   });
   await vite({ configFile: path.join(root, 'vite.renderer.config.ts'), logLevel: 'warn' });
+  // After the page: its build empties out/renderer. The host serves this same folder at "/fonts".
+  buildFonts(path.join(root, 'out', 'renderer', 'fonts'));
   const site = path.join(root, 'webserver-site', 'build.mjs');
   if (fs.existsSync(site)) {
     const { buildWebserverSite } = await import(site);

@@ -1,5 +1,5 @@
 import { Emitter } from '../shared/base';
-import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
+import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, SESSION_TOKENS_GLOBAL, fromJsonValue, toJsonValue } from '../shared/bridge';
 import type {
   BlobChunkMessage,
   BridgeConfig,
@@ -9,8 +9,11 @@ import type {
   HostBridge,
   HostToPage,
   RequestMessage,
+  SessionTokenMessage,
+  SessionTokenPort,
+  SessionTokenValues,
 } from '../shared/bridge';
-import type { HostEnvironment } from '../shared/types';
+import type { HostEnvironment, PageDeployment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
 /**
@@ -41,6 +44,8 @@ try {
 } catch (error) {
   console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
 }
+
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -107,6 +112,16 @@ async function request(path: string, args: unknown[]): Promise<unknown> {
   });
 }
 
+type TokenRequest = SessionTokenMessage extends infer M ? (M extends SessionTokenMessage ? Omit<M, 'id'> : never) : never;
+
+function tokenRequest(message: TokenRequest): Promise<unknown> {
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    shellPort.send(JSON.stringify({ ...message, id }));
+  });
+}
+
 function subscribe(path: string, listener: (payload: unknown) => void): () => void {
   let notice = listeners.get(path);
   if (!notice) listeners.set(path, (notice = new Emitter({ onListenerError: (error) => console.error(error) })));
@@ -152,7 +167,15 @@ try {
   shellPort.onMessage(receive);
   shellPort.send(JSON.stringify({ t: 'hello' } satisfies HelloMessage));
   const api = build(BRIDGE_TABLE, []) as unknown as HostBridge;
-  const environment: HostEnvironment = Object.freeze({ platform: bridgeConfig.platform });
+  const environment: HostEnvironment = Object.freeze({
+    platform: bridgeConfig.platform,
+    deployment: Object.freeze({ ...NO_DEPLOYMENT, ...bridgeConfig.deployment, testEmails: Object.freeze([...(bridgeConfig.deployment?.testEmails ?? [])]) }),
+  });
+  const tokens: SessionTokenPort = Object.freeze({
+    read: () => tokenRequest({ t: 'tokens', op: 'read' }) as ReturnType<SessionTokenPort['read']>,
+    write: (values: SessionTokenValues) => tokenRequest({ t: 'tokens', op: 'write', values }).then(() => undefined),
+  });
+  Object.defineProperty(globalThis, SESSION_TOKENS_GLOBAL, { value: tokens, enumerable: false, configurable: false, writable: false });
   Object.defineProperty(globalThis, BRIDGE_GLOBALS.api, { value: api, enumerable: true, configurable: false, writable: false });
   Object.defineProperty(globalThis, BRIDGE_GLOBALS.environment, { value: environment, enumerable: true, configurable: false, writable: false });
 } catch (error) {

@@ -11,6 +11,8 @@ import { ChromiumShell } from './shell/chromium/chromium-shell';
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
+import { SessionTokens } from './sign-in/session-tokens';
+import type { PageDeployment } from '../shared/types';
 import { userDataFolder } from './shell/paths';
 import { createWindows, type AppWindows } from './windows';
 
@@ -64,6 +66,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   }
 
 
+  const secrets = new KeyringSecretStorage({ userDataPath });
   const shell = new ChromiumShell({
     executable,
     userDataPath,
@@ -73,11 +76,17 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     version: packageJson.version,
     pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
-    secrets: new KeyringSecretStorage({ userDataPath }),
+    secrets,
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
-  shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled });
+  const deployment: PageDeployment = {
+    platformUrl: config.platformUrl,
+    analyticsKey: config.analyticsKey,
+    analyticsEndpoint: config.analyticsEndpoint,
+    testEmails: config.testEmails,
+  };
+  shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled, deployment });
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   shell.app.on('before-quit', () => {
@@ -101,7 +110,10 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   await shell.app.whenReady();
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry, { onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope) });
+  const bridge = new WindowBridge(registry, {
+    sessionTokens: new SessionTokens(secrets),
+    onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope),
+  });
   const windows = await createWindows(shell, {
     onCreated: (window) => {
       bridge.attach(window);

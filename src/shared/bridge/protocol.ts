@@ -1,3 +1,5 @@
+import type { PageDeployment } from '../types';
+
 /** The envelopes that cross between a page's bridge and the host (values inside go through the codec). */
 
 /** Page -> host: a request. */
@@ -32,6 +34,27 @@ export interface HelloMessage {
   t: 'hello';
 }
 
+/** The session's two tokens as the operator window keeps them in the system keyring. */
+export interface SessionTokenValues {
+  accessToken?: string | null;
+  refreshToken?: string | null;
+}
+
+/**
+ * Page -> host: read or write the session tokens. Kept apart from the bridge's requests: only the
+ * operator window is answered, and the values never pass through the request log or error texts.
+ * The host answers with a `res` message under the same id.
+ */
+export type SessionTokenMessage = { t: 'tokens'; id: number; op: 'read' } | { t: 'tokens'; id: number; op: 'write'; values: SessionTokenValues };
+
+/** The global under which the bridge publishes the operator window's token port. */
+export const SESSION_TOKENS_GLOBAL = 'sessionTokens';
+
+export interface SessionTokenPort {
+  read(): Promise<SessionTokenValues>;
+  write(values: SessionTokenValues): Promise<void>;
+}
+
 /**
  * Page -> host: one envelope of the page's error-report client, for the host's client to send. It
  * travels beside the requests, never as one: reports must leave even when a page cannot call the
@@ -43,7 +66,7 @@ export interface ErrorReportMessage {
   base64?: true;
 }
 
-export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | ErrorReportMessage;
+export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage | ErrorReportMessage;
 export type HostToPage = ResponseMessage | NoticeMessage;
 
 /** Buffers from this size on are sent ahead in chunks, so one large file never blocks other traffic. */
@@ -56,6 +79,8 @@ export interface BridgeConfig {
   platform: string;
   /** Whether the host sends error reports; without it the pages build none. */
   errorReports: boolean;
+  /** The deployment settings the pages need; left out, every one is empty. */
+  deployment?: PageDeployment;
 }
 
 /** The page's way to hand its error-report envelopes to the host, published by the bridge. */

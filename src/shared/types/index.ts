@@ -9,3 +9,4 @@ export * from './settings';
 export * from './sync';
 export * from './theme';
 export * from './webserver';
+export * from './css';

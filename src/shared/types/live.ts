@@ -38,6 +38,30 @@ export function liveMediaPosition(media: Pick<LiveMedia, 'isPlaying' | 'position
   return media.position + Math.max(0, now - media.updatedAt) / 1000;
 }
 
+/** How far a video may drift from its playback record before it is moved, and the margin before the end that counts as ended. */
+export const POSITION_TOLERANCE_SECONDS = 0.3;
+
+export interface PlaybackPlan {
+  /** Where to move the video, when it is too far from where the record says it is. */
+  seekTo?: number;
+  play: boolean;
+}
+
+/**
+ * What to do with a video whose duration is known so that it shows what the record says. A small
+ * drift is left alone, so that each notice does not pull a running video back a few frames.
+ */
+export function playbackPlan(
+  media: Pick<LiveMedia, 'isPlaying' | 'position' | 'updatedAt'>,
+  video: { currentTime: number; duration: number },
+  now: number,
+): PlaybackPlan {
+  const target = Math.min(liveMediaPosition(media, now), video.duration);
+  const seekTo = Math.abs(video.currentTime - target) > POSITION_TOLERANCE_SECONDS ? target : undefined;
+  const atEnd = target >= video.duration - POSITION_TOLERANCE_SECONDS;
+  return { ...(seekTo === undefined ? {} : { seekTo }), play: media.isPlaying && !atEnd };
+}
+
 export interface LiveApi {
   setSlide(slide?: LiveSlide): Promise<void>;
   setMedia(media: LiveMedia): Promise<void>;

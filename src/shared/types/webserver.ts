@@ -124,8 +124,8 @@ export const WEB_SERVER_STATE_EVENT = 'state';
 export const WEB_SERVER_IMAGES_FOLDER_NAME = 'web-server-images';
 export const WEB_SERVER_SITE_FOLDER_NAME = 'webserver-site';
 export const FONTS_FOLDER_NAME = 'fonts';
-/** The window pages' fonts, under the application folder when running from the source tree. */
-export const FONTS_SOURCE_PATH = 'src/renderer/src/assets/fonts';
+/** The program's fonts as the build leaves them beside the window page, under the application folder. */
+export const FONTS_SOURCE_PATH = 'out/renderer/fonts';
 
 export interface WebServerApi {
   getStatus(): Promise<WebServerStatus>;

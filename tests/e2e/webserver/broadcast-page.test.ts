@@ -90,6 +90,23 @@ describe('broadcast screen', () => {
     expect(await reference.evaluate((element) => getComputedStyle(element).fontSize)).toBe('29px');
   });
 
+  it("draws in the program's own fonts, served by the host", async () => {
+    const failed: string[] = [];
+    await host.settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, fontFamily: 'Merriweather', isItalic: true, fontWeight: 700 });
+    host.live.setSlide({ lines: ['Ação de graças'], kind: 'other' });
+    page = await browser.newPage({ viewport: { width: 800, height: 450 } });
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('response', (response) => response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`));
+    await page.goto(host.url('/'));
+    await expect.poll(() => page.getByTestId('line').allTextContents()).toEqual(['Ação de graças']);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family} ${face.weight} ${face.style}`);
+    });
+    expect(loaded).toContain('Merriweather 700 italic');
+    expect(failed).toEqual([]);
+  });
+
   it('places the lines in the bottom-right with both alignments at the end', async () => {
     await host.settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, horizontalAlign: 'end', verticalAlign: 'end' });
     host.live.setSlide({ lines: ['Primeira', 'Segunda linha'], kind: 'other' });

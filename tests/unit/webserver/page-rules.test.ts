@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorWithOpacity } from '../../../webserver-site/src/helpers/color-with-opacity';
+import { colorWithOpacity } from '../../../src/shared/types/css';
 import { backgroundStyle, referenceStyle, songTitleStyle, textStyle } from '../../../webserver-site/src/helpers/screen-styles';
 import { playbackPlan } from '../../../webserver-site/src/helpers/sync-to-playback';
 import { liveMediaPosition } from '../../../webserver-site/src/helpers/live-media-position';

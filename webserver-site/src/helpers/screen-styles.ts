@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { WebServerAlign, WebServerScreen, WebServerThemeView } from '../types';
-import { colorWithOpacity } from './color-with-opacity';
+import { colorWithOpacity, cssFontFamily, cssUrl } from '../../../src/shared/types/css';
 
 const FLEX_ALIGN: Record<WebServerAlign, CSSProperties['alignItems']> = {
   start: 'flex-start',
@@ -16,10 +16,6 @@ const TEXT_ALIGN: Record<WebServerAlign, CSSProperties['textAlign']> = {
 
 function flexAlign(align: WebServerAlign): CSSProperties['alignItems'] {
   return FLEX_ALIGN[align] ?? 'center';
-}
-
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 /** The one container over the whole window: a column placed by the theme's two alignments. */
@@ -72,7 +68,7 @@ export function backgroundStyle(theme: WebServerThemeView, screen: WebServerScre
 export function textStyle(theme: WebServerThemeView): CSSProperties {
   return {
     color: theme.textColor,
-    fontFamily: `'${theme.fontFamily.replace(/['\\]/g, '\\$&')}', sans-serif`,
+    fontFamily: cssFontFamily(theme.fontFamily),
     fontSize: `${theme.fontSize}px`,
     fontWeight: theme.fontWeight,
     fontStyle: theme.isItalic ? 'italic' : 'normal',

@@ -1,27 +1,9 @@
 import type { WebServerMedia } from '../types';
 import { blockAudio } from '../hooks/use-audio-allowed';
-import { liveMediaPosition } from './live-media-position';
+import { playbackPlan } from '../../../src/shared/types/live';
 
-/** How far the video may drift before it is moved, and the margin before the end that counts as ended. */
-export const POSITION_TOLERANCE_SECONDS = 0.3;
-
-export interface PlaybackPlan {
-  /** Where to move the video, when it is too far from where the host says it is. */
-  seekTo?: number;
-  play: boolean;
-}
-
-/** What to do with a video whose duration is known, so that it shows what the projection shows. */
-export function playbackPlan(
-  media: Pick<WebServerMedia, 'isPlaying' | 'position' | 'updatedAt'>,
-  video: { currentTime: number; duration: number },
-  now: number,
-): PlaybackPlan {
-  const target = Math.min(liveMediaPosition(media, now), video.duration);
-  const seekTo = Math.abs(video.currentTime - target) > POSITION_TOLERANCE_SECONDS ? target : undefined;
-  const atEnd = target >= video.duration - POSITION_TOLERANCE_SECONDS;
-  return { ...(seekTo === undefined ? {} : { seekTo }), play: media.isPlaying && !atEnd };
-}
+// The projection's player follows the same rule.
+export { playbackPlan, POSITION_TOLERANCE_SECONDS } from '../../../src/shared/types/live';
 
 function isSoundRefusal(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'NotAllowedError';

@@ -1,10 +1,12 @@
 import { Moon, Sun, X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAuthSession } from '../../features/account';
 import { useAppThemeStore } from '../../features/look';
 import { useAppVersion } from '../../features/settings';
 import { SlidesPanel } from './SlidesPanel';
 import { SourceLists } from './SourceLists';
+import { hostSessionTokens } from '../../host/session-tokens';
 import './operator.css';
 
 function LookButton() {
@@ -33,6 +35,8 @@ export function OperatorScreen() {
   const { t } = useTranslation();
   const version = useAppVersion();
   const [failure, setFailure] = useState<string>();
+  // Until the header's sign-in control exists, the operator screen starts the session itself.
+  useAuthSession(hostSessionTokens);
   const onFailure = useCallback((error: unknown) => {
     console.error(error);
     setFailure(error instanceof Error ? error.message : String(error));

@@ -1,4 +1,68 @@
-/** Placeholder for the projection screen. */
+import { useEffect, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { collapseStack, nextStack, useLiveScreen, useTransitionDuration, type ProjectionLayer } from '../../features/live';
+import { MediaPlayer, SlideText } from '../../features/themes';
+import './slideshow.css';
+
+/**
+ * How long past its fade a layer waits for the end of its animation. A window that is hidden or
+ * minimised may never run the animation, and the layers under it would pile up for good.
+ */
+export const MISSED_FADE_MARGIN_MS = 250;
+
+const LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+/** The church's screen: each new screen fades in over the one before it. */
 export function SlideshowScreen() {
-  return <main className="slideshow-screen" data-screen="slideshow" />;
+  const screen = useLiveScreen();
+  const { duration } = useTransitionDuration();
+  const [stack, setStack] = useState<readonly ProjectionLayer[]>(() => nextStack([], screen, 0));
+  // Decided while drawing, so that no frame shows the new screen without its layer.
+  const next = nextStack(stack, screen, duration);
+  if (next !== stack) setStack(next);
+  const top = next[next.length - 1];
+
+  useEffect(() => {
+    if (next.length < 2) return undefined;
+    const timer = setTimeout(() => setStack((s) => collapseStack(s, top.key)), duration + MISSED_FADE_MARGIN_MS);
+    return () => clearTimeout(timer);
+  }, [next.length, top.key, duration]);
+
+  const ended = (key: number) => (event: AnimationEvent<HTMLDivElement>) => {
+    // The end of an animation inside the layer bubbles up to it, and is not the end of its fade.
+    if (event.target !== event.currentTarget) return;
+    setStack((s) => collapseStack(s, key));
+  };
+
+  return (
+    <main className="slideshow-screen" data-screen="slideshow">
+      {next.map((layer, index) => {
+        const isTop = layer === top;
+        // The top layer follows the operator's play, pause and seek without a new layer.
+        const media = isTop && screen.media?.fileId === layer.media?.fileId ? screen.media : layer.media;
+        return (
+          <div
+            key={layer.key}
+            data-layer={layer.key}
+            className={index > 0 ? 'live-layer live-layer-fading' : 'live-layer'}
+            style={{ ...LAYER, ...layer.backgroundStyle, ...(index > 0 ? { animationDuration: `${duration}ms` } : {}) }}
+            onAnimationEnd={index > 0 ? ended(layer.key) : undefined}
+          >
+            {media ? (
+              <MediaPlayer url={media.url} mimeType={media.mimeType} playback={media} />
+            ) : (
+              <SlideText lines={layer.lines} textStyle={layer.textStyle} isSongTitle={layer.isSongTitle} titleStyles={layer.titleStyles} reference={layer.reference} />
+            )}
+          </div>
+        );
+      })}
+    </main>
+  );
 }

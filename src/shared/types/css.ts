@@ -12,3 +12,16 @@ export function colorWithOpacity(color: string, opacity: number): string {
   const alpha = Math.min(100, Math.max(0, opacity)) / 100;
   return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }
+
+/**
+ * An address as a CSS image value. Quoted, with the characters that would end the quoted text
+ * escaped, so a folder name with spaces, brackets or quotes still names the same file.
+ */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** A font family name as CSS, falling back to the generic sans-serif family when the font is missing. */
+export function cssFontFamily(family: string): string {
+  return `'${family.replace(/['\\]/g, '\\$&')}', sans-serif`;
+}

@@ -1,0 +1,70 @@
+import { useEffect, useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { api } from '../../host/api';
+import { resolveTheme, useThemeStore, type ThemeStore } from './useThemeStore';
+
+/** A failed first load is tried again after this, doubling up to the cap, while a view needs themes. */
+export const THEME_LOAD_RETRY_MS = 1000;
+const THEME_LOAD_RETRY_MAX_MS = 8000;
+
+let loading: Promise<void> | undefined;
+let following = 0;
+let stopFollowing: (() => void) | undefined;
+
+/** One load for the page, shared by every view; none once loaded, a fresh one after a failure. */
+function loadOnce(): Promise<void> {
+  if (useThemeStore.getState().isLoaded) return Promise.resolve();
+  loading ??= useThemeStore
+    .getState()
+    .load()
+    .finally(() => {
+      loading = undefined;
+    });
+  return loading;
+}
+
+/** Loads the themes and follows the selection notice while mounted. */
+function useThemeSource(): void {
+  useEffect(() => {
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let delay = THEME_LOAD_RETRY_MS;
+    const attempt = () => {
+      loadOnce().catch((error: unknown) => {
+        if (!active) return;
+        console.error('Loading the slide themes failed; trying again.', error);
+        retry = setTimeout(attempt, delay);
+        delay = Math.min(delay * 2, THEME_LOAD_RETRY_MAX_MS);
+      });
+    };
+    attempt();
+    // One subscription for every view of the page: each would otherwise read the list again.
+    if (following++ === 0) {
+      stopFollowing = api.settings.theme.onSelectedChange((id) => void useThemeStore.getState().followSelectedTheme(id));
+    }
+    return () => {
+      active = false;
+      clearTimeout(retry);
+      if (--following === 0) {
+        stopFollowing?.();
+        stopFollowing = undefined;
+      }
+    };
+  }, []);
+}
+
+/** The whole theme store, redrawing on any change. */
+export function useThemes(): ThemeStore {
+  useThemeSource();
+  return useThemeStore();
+}
+
+/** The theme in use and the address of the theme pictures; some theme always, even before any is chosen. */
+export function useSelectedTheme() {
+  useThemeSource();
+  const { themes, selectedThemeId, imagesUrl, isLoaded } = useThemeStore(
+    useShallow((s) => ({ themes: s.themes, selectedThemeId: s.selectedThemeId, imagesUrl: s.imagesUrl, isLoaded: s.isLoaded })),
+  );
+  const theme = useMemo(() => resolveTheme(themes, selectedThemeId), [themes, selectedThemeId]);
+  return { theme, imagesUrl, isLoaded };
+}
