@@ -75,7 +75,7 @@ const withoutQuery = (url: unknown) => (typeof url === 'string' ? url.replace(/\
  * stack frames. The release and environment are the host's; the window tag is the page's own, or
  * the window's route where the page gave none.
  */
-export function windowEvent(event: Event, route: string, release: string): Event {
+function windowEvent(event: Event, route: string, release: string): Event {
   const { request, user, breadcrumbs, exception, ...rest } = event;
   const window = typeof event.tags?.window === 'string' && event.tags.window ? event.tags.window : route || 'unknown';
   return {
