@@ -18,3 +18,8 @@ export function allowPlatformConnections(addresses: readonly string[]): void {
   meta.content = `connect-src 'self'${[...origins].map((origin) => ` ${origin}`).join('')}`;
   document.head.append(meta);
 }
+
+// Installed while this module is evaluated, and the entry imports it before anything else, so no
+// other module of the page runs, and none can open a connection, before the policy is in place.
+const deployment = window.hostEnvironment?.deployment;
+allowPlatformConnections([deployment?.platformUrl ?? '', deployment?.analyticsEndpoint ?? '']);
