@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { DisplayInfo } from '../shared/types';
 import { BibleHandler } from './bible/bible-handler';
 import { BibleSettings } from './bible/bible-settings';
 import type { DeploymentConfig } from './config';
@@ -88,8 +87,6 @@ export class SettingsHandler {
 export interface BackendOptions {
   app: ShellApp;
   dialog: ShellDialog;
-  /** The display list read once at start, before the windows were created. */
-  displays: DisplayInfo[];
   mainWindow: ShellWindow;
   slideshowWindow: ShellWindow;
   stageWindow: ShellWindow;
@@ -142,7 +139,7 @@ export class Backend {
       await this.mediaStore.init();
       this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
       await this.settingsHandler.init();
-      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displays: o.displays, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
+      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
       this.displayHandler.registerChannels();
       this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       this.appHandler.registerChannels();
@@ -154,6 +151,7 @@ export class Backend {
       this.liveHandler.registerChannels();
       this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
       this.syncHandler.registerChannels();
+      await this.syncHandler.removeUnlistedFiles();
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();
       this.planHandler = new PlanHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });

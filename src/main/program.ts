@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
+import { readBridgeScript } from './ipc/bridge-script';
 import { WindowBridge } from './ipc/window-bridge';
 import { loadDeploymentConfig } from './config';
 import { initErrorReporting, reportHostFatalErrors, reportPageCrashes } from './error-reporting';
@@ -64,7 +65,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     return undefined;
   }
 
-
   const secrets = new KeyringSecretStorage({ userDataPath });
   const shell = new ChromiumShell({
     executable,
@@ -79,14 +79,13 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
-  const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
   const deployment: PageDeployment = {
     platformUrl: config.platformUrl,
     analyticsKey: config.analyticsKey,
     analyticsEndpoint: config.analyticsEndpoint,
     testEmails: config.testEmails,
   };
-  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform, deployment })};\n${bridgeSource}`);
+  shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled, deployment });
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   shell.app.on('before-quit', () => {
@@ -110,20 +109,20 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   await shell.app.whenReady();
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry, { sessionTokens: new SessionTokens(secrets) });
-  const displays = shell.screen.getAllDisplays();
+  const bridge = new WindowBridge(registry, {
+    sessionTokens: new SessionTokens(secrets),
+    onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope),
+  });
   const windows = await createWindows(shell, {
     onCreated: (window) => {
       bridge.attach(window);
       reportPageCrashes(window, errorReporter);
     },
   });
-  shell.watchDisplays(windows.mainWindow);
 
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
-    displays,
     ...windows,
     registry,
     notifier: bridge,

@@ -17,17 +17,14 @@ import {
   repoRoot,
   startBuiltProgram,
   waitFor,
+  WINDOW_TITLES,
   xWindowByTitle,
   xWindowState,
 } from './helpers';
 import { needs } from '../support/ci';
 
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
-const TITLES = {
-  operator: 'Orvessa Slideshow - Operador',
-  slideshow: 'Orvessa Slideshow - Projeção',
-  stage: 'Orvessa Slideshow - Palco',
-};
+const TITLES = WINDOW_TITLES;
 
 describe('the program started from the built output', () => {
   let program: RunningProgram;

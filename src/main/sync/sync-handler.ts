@@ -41,6 +41,7 @@ export interface SyncMediaFolder {
   fileSize(fileName: string): number | undefined;
   saveFile(fileName: string, bytes: Uint8Array): Promise<void>;
   removeFile(fileName: string): Promise<void>;
+  storedFileNames(): Promise<string[]>;
 }
 
 export interface SyncHandlerOptions {
@@ -282,7 +283,23 @@ export class SyncHandler {
     return namesOf(s.deleteFilesOfMedia.all(idList(deleted.map((row) => row.id))));
   }
 
-  /** A removal that fails is left for later: the data are committed and the sync is done. */
+  /**
+   * Removes the downloaded files that no row names any more: one whose removal failed after a save,
+   * or one that the program ended before removing, goes at the next start.
+   */
+  async removeUnlistedFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.mediaStore.storedFileNames();
+    } catch (error) {
+      log.warn('Não foi possível ler a pasta de mídias para remover os arquivos que sobraram.', error);
+      return;
+    }
+    const listed = new Set(this.sql.selectListedFileNames.all().map((row) => row.file_name));
+    await this.removeFiles(names.filter((name) => !listed.has(name)));
+  }
+
+  /** A removal that fails is left for the next start: the data are committed and the sync is done. */
   private async removeFiles(names: string[]): Promise<void> {
     for (const name of names) {
       try {
@@ -427,6 +444,9 @@ function prepareStatements(db: Database) {
     ),
     selectFileForDownload: fileStatements((table) =>
       db.prepare<[string], { id: string; extension: string }>(`SELECT id, extension FROM ${table} WHERE id = ?`),
+    ),
+    selectListedFileNames: db.prepare<[], { file_name: string }>(
+      'SELECT file_name FROM media_files WHERE file_name IS NOT NULL UNION SELECT file_name FROM plan_order_files WHERE file_name IS NOT NULL',
     ),
     setFileName: fileStatements((table) =>
       db.prepare(`UPDATE ${table} SET file_name = ?, updated_at = ? WHERE id = ?`),

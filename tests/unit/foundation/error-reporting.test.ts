@@ -4,10 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { createEnvelope, serializeEnvelope, type Envelope } from '@sentry/core';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppHandler } from '../../../src/main/settings/app-handler';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { initErrorReporting, reportHostFatalErrors } from '../../../src/main/error-reporting';
+import { windowName } from '../../../src/renderer/src/host/error-reports';
 import { reportEndpoint, reportService } from '../../support/report-service';
 import { makeTempDir } from '../../support/test-shell';
 
@@ -130,4 +132,53 @@ describe('host error reporting', () => {
     expect(event).toMatchObject({ exception: { values: [{ value: expect.stringMatching(/^O host parou: .*memory/i) }] } });
     expect(JSON.stringify(event)).not.toContain('segredo-do-ambiente');
   }, 60_000);
+});
+
+describe('window error reports', () => {
+  it.each([
+    ['#/slideshow', 'slideshow'],
+    ['#/stage?from=menu', 'stage'],
+    ['#/operator/settings', 'operator'],
+    ['#stage', 'stage'],
+    ['#/', 'unknown'],
+    ['', 'unknown'],
+  ])('the route %j names the window %j', (hash, name) => {
+    expect(windowName(hash)).toBe(name);
+  });
+
+  it("sends a page's events as the host's own, without headers, cookies, query or personal data, and nothing else of its envelope", async () => {
+    const service = reportService();
+    const userDataPath = makeTempDir();
+    try {
+      const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
+      const page = 'file:///home/ana/app/out/renderer/index.html?window=3-5f2a9c1d7e4b#/stage';
+      const event = {
+        event_id: 'a'.repeat(32),
+        message: 'falha na página',
+        tags: { window: 'stage' },
+        release: 'page-release',
+        user: { id: 'u-1', email: 'ana@example.org', ip_address: '10.0.0.7' },
+        request: { url: page, headers: { 'User-Agent': 'Chrome', Referer: page }, cookies: { session: 'abc' } },
+        breadcrumbs: [{ category: 'navigation', data: { from: page, to: page } }, { category: 'fetch', data: { url: 'https://api.example.org/me?token=xyz', method: 'GET' } }],
+        exception: { values: [{ type: 'Error', value: 'falha na página', stacktrace: { frames: [{ filename: page, lineno: 1 }] } }] },
+      };
+      const envelope = createEnvelope({ event_id: event.event_id, dsn: 'https://window@reports.invalid/0' }, [
+        [{ type: 'session' }, { sid: 's-1', status: 'ok' }],
+        [{ type: 'event' }, event],
+      ] as Envelope[1]);
+      reporter.forwardWindowReport('stage', serializeEnvelope(envelope));
+      reporter.forwardWindowReport('slideshow', serializeEnvelope(createEnvelope({}, [[{ type: 'event' }, { event_id: 'b'.repeat(32), message: 'sem marca' }]] as Envelope[1])));
+      reporter.forwardWindowReport('stage', 'not an envelope');
+      await reporter.flush(5000);
+      await until(() => service.events.length === 2);
+      const sent = service.events.find((e) => e.event_id === event.event_id)!;
+      expect(sent).toMatchObject({ release: 'orvessa-slideshow@2.1.4', environment: 'production', tags: { window: 'stage' }, user: { id: 'u-1' } });
+      expect(sent.user).toEqual({ id: 'u-1' });
+      expect(sent.request).toEqual({ url: 'file:///home/ana/app/out/renderer/index.html#/stage' });
+      expect(JSON.stringify(sent)).not.toMatch(/window=|token=|abc|Chrome/);
+      expect(service.events.find((e) => e.event_id === 'b'.repeat(32))?.tags).toEqual({ window: 'slideshow' });
+    } finally {
+      await service.close();
+    }
+  });
 });
