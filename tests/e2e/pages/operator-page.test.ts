@@ -5,9 +5,13 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
-import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { id, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
 import { repoRoot, startBuiltProgram, waitFor as waitForProbe } from '../helpers';
+
+const SONG_ROW = `[data-testid="song-${id('s1')}"]`;
+const PLAN_ROW = `[data-testid="plan-${id('p1')}"]`;
+const PLAN_ITEM_ROW = `[data-testid="plan-item-${id('item-1')}"]`;
 
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
@@ -40,8 +44,8 @@ describe('the operator page sends what is loaded on air', () => {
       type: 'H',
       title: 'Leitura e aviso',
       content: [
-        { id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
-        { id: 'c2', type: 'bible', book: 'xx', chapter: 1, verse: 1 },
+        { id: id('c1'), type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
+        { id: id('c2'), type: 'bible', book: 'xx', chapter: 1, verse: 1 },
       ],
     });
     const plans = planAnswer([plan('p1', [item], { title: 'Culto de domingo', date: '2099-01-04' })]);
@@ -50,7 +54,7 @@ describe('the operator page sends what is loaded on air', () => {
       await window.api.sync.savePlans(${JSON.stringify(plans)});
       location.reload();
     })()`).catch(() => undefined);
-    await waitFor(() => exists('[data-testid="song-s1"]'), 'the saved song in the list');
+    await waitFor(() => exists(SONG_ROW), 'the saved song in the list');
   });
 
   afterAll(async () => {
@@ -58,7 +62,7 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
-    await press('[data-testid="song-s1"]', 'click');
+    await press(SONG_ROW, 'click');
     await waitFor(() => exists('[data-testid="slide-2"]'), 'the song slides');
     await press('[data-testid="slide-0"]', 'dblclick');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
@@ -91,10 +95,10 @@ describe('the operator page sends what is loaded on air', () => {
 
   it('opens a plan and sends its content, a verse it cannot read as its reference', async () => {
     await tab('Culto');
-    await waitFor(() => exists('[data-testid="plan-p1"]'), 'the plan in the list');
-    await press('[data-testid="plan-p1"]', 'click');
-    await waitFor(() => exists('[data-testid="plan-item-item-1"]'), 'the opened plan items');
-    await press('[data-testid="plan-item-item-1"]', 'click');
+    await waitFor(() => exists(PLAN_ROW), 'the plan in the list');
+    await press(PLAN_ROW, 'click');
+    await waitFor(() => exists(PLAN_ITEM_ROW), 'the opened plan items');
+    await press(PLAN_ITEM_ROW, 'click');
     await waitFor(() => exists('[data-testid="slide-2"]'), 'the item content');
     await press('[data-testid="slide-1"]', 'dblclick');
     await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
