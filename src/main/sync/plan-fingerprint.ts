@@ -1,5 +1,5 @@
-import { dataColumns, fieldName } from '../storage/table-sql';
 import type { SlideshowSyncPlan, SlideshowSyncPlanOrder, SlideshowSyncPlanOrderFile } from '@orvessa/shared';
+import { dataColumns, fieldName } from '../storage/table-sql';
 
 /*
  * A plan answer always carries every upcoming plan, so "how many plans changed" is found by comparing
@@ -11,11 +11,8 @@ import type { SlideshowSyncPlan, SlideshowSyncPlanOrder, SlideshowSyncPlanOrderF
 /** How a field that may be absent in an answer is stored: as null. */
 type Stored<T> = { [K in keyof T]-?: undefined extends T[K] ? Exclude<T[K], undefined> | null : T[K] };
 
-interface IncomingFile {
-  mimeType?: string | null;
-  extension?: string | null;
-  downloadAllowed: boolean;
-}
+/** The fields a file's table stores in a form of its own. */
+type IncomingFile = Pick<SlideshowSyncPlanOrderFile, 'mimeType' | 'extension' | 'downloadAllowed'>;
 
 /** A downloadable file's fields as its table stores them (and as the fingerprint compares them). */
 export type StoredFileFields<F extends IncomingFile = SlideshowSyncPlanOrderFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {

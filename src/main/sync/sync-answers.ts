@@ -30,6 +30,9 @@ export function lastSyncedAtParam(item: SyncItem, orgId: string): string {
   return `sync-${item}-last-synced-at-${orgId}`;
 }
 
+type MediaList = z.ZodDefault<z.ZodArray<typeof SlideshowSyncMedia>>;
+type MediaAnswerShape = Pick<(typeof SlideshowSyncVideoResponse)['shape'], 'orgId' | 'syncedAt' | 'activeMediaIds'>;
+
 /**
  * A media answer as the page passes it on: the platform's answer of that type with its list under
  * `medias`. Here the list has no default: a page that left it out would otherwise store nothing and
@@ -39,9 +42,6 @@ function passedUnderMedias<L extends string>(answer: z.ZodObject<MediaAnswerShap
   const { orgId, syncedAt, activeMediaIds } = answer.shape;
   return z.object({ orgId, syncedAt, activeMediaIds, medias: answer.shape[list].unwrap() });
 }
-
-type MediaList = z.ZodDefault<z.ZodArray<typeof SlideshowSyncMedia>>;
-type MediaAnswerShape = Pick<(typeof SlideshowSyncVideoResponse)['shape'], 'orgId' | 'syncedAt' | 'activeMediaIds'>;
 
 const mediaAnswers = {
   countdown: passedUnderMedias(SlideshowSyncCountdownResponse, 'countdowns'),
