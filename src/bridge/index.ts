@@ -30,8 +30,6 @@ interface ShellPort {
 declare const shellPort: ShellPort;
 declare const bridgeConfig: BridgeConfig;
 
-const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
-
 // First, so that the page's report client finds its way to the host even where the rest fails.
 try {
   const port: ErrorReportPort = Object.freeze({
@@ -46,6 +44,8 @@ try {
 } catch (error) {
   console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
 }
+
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createEventEnvelope, makeOfflineTransport, parseEnvelope, type Event, type OfflineTransportOptions } from '@sentry/core';
 import * as Sentry from '@sentry/node';
@@ -10,6 +11,7 @@ import type { ShellWindow } from './shell/types';
 /** Starts error reporting when an endpoint is configured; without one it stays off. */
 export function initErrorReporting(options: { endpoint: string; version: string; userDataPath: string }): ErrorReporter {
   if (!options.endpoint) return disabledErrorReporter;
+  const home = os.homedir();
   const release = `orvessa-slideshow@${options.version}`;
   try {
     Sentry.init({
@@ -17,6 +19,11 @@ export function initErrorReporting(options: { endpoint: string; version: string;
       environment: 'production',
       release,
       sendDefaultPii: false,
+      // The machine's name identifies the church's computer, and says nothing about the fault.
+      includeServerName: false,
+      // Paths in messages, stacks and log breadcrumbs carry the user's home folder, and with it
+      // their login name.
+      beforeSend: (event) => withoutHomeFolder(event, home),
       // Even without default personal data the client copies the headers and cookies of the web
       // request being served (the broadcast page's browsers) into a report; keep them out.
       integrations: (defaults) =>
@@ -39,7 +46,7 @@ export function initErrorReporting(options: { endpoint: string; version: string;
   return {
     enabled: true,
     captureException: (error, tags, level) => Sentry.captureException(error, { ...(tags && { tags }), ...(level && { level }) }),
-    forwardWindowReport: (route, envelope) => forwardWindowReport(route, envelope, release),
+    forwardWindowReport: (route, envelope) => forwardWindowReport(route, envelope, release, home),
     flush: async (timeoutMs = 2000) => {
       await Sentry.flush(timeoutMs);
     },
@@ -47,11 +54,27 @@ export function initErrorReporting(options: { endpoint: string; version: string;
 }
 
 /**
+ * A copy of a report with the home folder written as "~" in every text it holds. A home folder of
+ * "/" (some service accounts) says nothing and is left alone.
+ */
+export function withoutHomeFolder<T>(value: T, home: string): T {
+  const homes = [...new Set([home, home.replace(/\\/g, '/')])].filter((h) => h.length > 1);
+  if (homes.length === 0) return value;
+  const scrub = (item: unknown): unknown => {
+    if (typeof item === 'string') return homes.reduce((text, h) => text.split(h).join('~'), item);
+    if (Array.isArray(item)) return item.map(scrub);
+    if (item && typeof item === 'object') return Object.fromEntries(Object.entries(item).map(([key, inner]) => [key, scrub(inner)]));
+    return item;
+  };
+  return scrub(value) as T;
+}
+
+/**
  * A page's envelope goes out through the host's own transport, so its reports wait with the host's
  * when the service cannot be reached. Only its events leave, each in an envelope of the host's own
  * address: the page holds none, and its sessions or other items are not ours to send.
  */
-function forwardWindowReport(route: string, envelope: string | Uint8Array, release: string): void {
+function forwardWindowReport(route: string, envelope: string | Uint8Array, release: string, home: string): void {
   const client = Sentry.getClient();
   if (!client) return;
   let items: [{ type?: unknown }, unknown][];
@@ -63,7 +86,8 @@ function forwardWindowReport(route: string, envelope: string | Uint8Array, relea
   }
   for (const [header, payload] of items) {
     if (header.type !== 'event' || !payload || typeof payload !== 'object') continue;
-    void client.sendEnvelope(createEventEnvelope(windowEvent(payload as Event, route, release), client.getDsn()));
+    // An envelope sent as it is skips the client's own event hooks, so the home folder is taken out here.
+    void client.sendEnvelope(createEventEnvelope(withoutHomeFolder(windowEvent(payload as Event, route, release), home), client.getDsn()));
   }
 }
 
@@ -75,7 +99,7 @@ const withoutQuery = (url: unknown) => (typeof url === 'string' ? url.replace(/\
  * stack frames. The release and environment are the host's; the window tag is the page's own, or
  * the window's route where the page gave none.
  */
-export function windowEvent(event: Event, route: string, release: string): Event {
+function windowEvent(event: Event, route: string, release: string): Event {
   const { request, user, breadcrumbs, exception, ...rest } = event;
   const window = typeof event.tags?.window === 'string' && event.tags.window ? event.tags.window : route || 'unknown';
   return {

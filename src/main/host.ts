@@ -26,7 +26,7 @@ import { TransitionSettings } from './settings/transition-settings';
 import { WallpaperSettings } from './settings/wallpaper-settings';
 import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from './shell/types';
 import { OAuthHandler } from './sign-in/oauth-handler';
-import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from './storage/database';
+import { LocalDatabase, MIGRATIONS_FOLDER_NAME, type LocalDatabaseOptions } from './storage/database';
 import type { SettingsOptions } from './storage/settings-options';
 import { SyncHandler } from './sync/sync-handler';
 import { ThemeHandler } from './themes/theme-handler';
@@ -98,6 +98,8 @@ export interface BackendOptions {
   errorReporter: ErrorReporter;
   /** Hooks run (not awaited) when the program starts quitting, in the order they were added. */
   onQuit: (hook: () => Promise<void> | void) => void;
+  /** Tells the operator that the database file was damaged and set aside; answers whether to go on. */
+  onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];
   /** The built script of the broadcast server's serving process, where it is not beside the program. */
   webServerServingEntry?: string;
 }
@@ -127,6 +129,7 @@ export class Backend {
     this.database = new LocalDatabase({
       folder: options.app.userDataPath,
       migrationsFolder: path.join(base, MIGRATIONS_FOLDER_NAME),
+      onDamaged: options.onDamagedDatabase,
     });
   }
 
@@ -172,5 +175,10 @@ export class Backend {
       o.registry.closeInstallation();
     }
     log.info('Componentes do host iniciados.');
+  }
+
+  /** At quit, once nothing more is written: the database file is left whole on its own. */
+  close(): void {
+    this.database.close();
   }
 }

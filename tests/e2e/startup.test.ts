@@ -152,6 +152,26 @@ describe('the program as a process', () => {
     }
   });
 
+  it('ends host and browser when `npm start` is sent SIGTERM', async () => {
+    const userData = makeTempDir('slideshow-npm-start-');
+    const npm = spawn('npm', ['start'], { cwd: repoRoot, env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    npm.stdout.on('data', (d) => (output += d));
+    npm.stderr.on('data', (d) => (output += d));
+    let started: number[] = [];
+    try {
+      await waitFor(() => output.includes('Componentes do host iniciados.'), 'the program to be built', 60_000);
+      // The whole chain: npm, its shell, the start script, the host and the browser's processes.
+      started = descendants(npm.pid!);
+      expect(started.length).toBeGreaterThan(3);
+      npm.kill('SIGTERM');
+      await waitFor(() => started.every((pid) => !isAlive(pid)), 'every process of the program to end', 15_000);
+    } finally {
+      for (const pid of started.filter(isAlive)) process.kill(pid, 'SIGKILL');
+      npm.kill('SIGKILL');
+    }
+  });
+
   it('says so and exits with status 3 when no browser can be found', async () => {
     const child = spawn(process.execPath, [builtEntry], {
       env: { ...process.env, SLIDESHOW_BROWSER: '/nonexistent/browser', SLIDESHOW_USER_DATA_DIR: makeTempDir() },

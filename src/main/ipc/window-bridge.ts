@@ -39,7 +39,7 @@ const SESSION_WINDOW_ROUTE = 'operator';
 
 /**
  * The host end of the window bridge: answers each window's requests from the registry, pushes
- * notices to every open window, keeps the operator window's session tokens and passes the pages'
+ * notices to every open window, keeps the operator window's session tokens, and passes the pages'
  * error reports on.
  */
 export class WindowBridge implements Notifier {

@@ -22,7 +22,9 @@ import {
 } from './plan-fingerprint';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
+import { checkpoint } from '../storage/database';
 import { selectColumns, upsertRow } from '../storage/table-sql';
+import { writeTransaction } from '../storage/write-transaction';
 import {
   checkLastSyncedAtArgs,
   checkLibraryMediaType,
@@ -113,7 +115,7 @@ export class SyncHandler {
     const answer = parseSongAnswer(value);
     const t = this.seconds();
     const s = this.sql;
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const song of answer.songs) s.upsertSong.run({ ...song, artist: song.artist ?? '', t });
       // A song's arrangements are rewritten whole, which is how an arrangement deleted on the
       // platform leaves. One delete for the whole answer: the table has no index, and a delete per
@@ -135,7 +137,8 @@ export class SyncHandler {
       s.deleteInactiveSongs.run(answer.orgId, active);
       s.deleteInactiveArrangements.run(answer.orgId, active);
       this.params.set(lastSyncedAtParam('song', answer.orgId), answer.syncedAt);
-    })();
+    });
+    checkpoint(this.db);
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
@@ -143,13 +146,14 @@ export class SyncHandler {
     const answer = parseMediaAnswer(mediaType, value);
     const t = this.seconds();
     const s = this.sql;
-    const dropped = this.db.transaction(() => {
+    const dropped = writeTransaction(this.db, () => {
       const names = this.upsertMedias(answer.medias, () => mediaType, t);
       const deleted = s.deleteInactiveMedia.all(answer.orgId, mediaType, idList(answer.activeMediaIds));
       if (deleted.length > 0) names.push(...namesOf(s.deleteFilesOfMedia.all(idList(deleted.map((m) => m.id)))));
       this.params.set(lastSyncedAtParam(mediaType, answer.orgId), answer.syncedAt);
       return names;
-    })();
+    });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return this.mediaFilesStatus(mediaType, answer.orgId);
   }
@@ -158,7 +162,7 @@ export class SyncHandler {
     const answer = parsePlanAnswer(value);
     const t = this.seconds();
     const s = this.sql;
-    const { changed, dropped } = this.db.transaction(() => {
+    const { changed, dropped } = writeTransaction(this.db, () => {
       const changed = this.countChangedPlans(answer);
       const names = this.upsertMedias(answer.medias, (medium) => medium.type, t);
       for (const plan of answer.plans) s.upsertPlan.run({ ...plan, t });
@@ -185,7 +189,8 @@ export class SyncHandler {
       names.push(...this.removeUnlinkedPlanMedias(answer.orgId));
       this.params.set(lastSyncedAtParam('plan', answer.orgId), answer.syncedAt);
       return { changed, dropped: names };
-    })();
+    });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return { ...this.planFilesStatus(answer.orgId), changed };
   }
@@ -331,7 +336,7 @@ export class SyncHandler {
     const t = this.seconds();
     return files.filter((file) => {
       if (!this.isMissing(file.file_name, file.size)) return false;
-      if (file.file_name !== null) this.sql.clearFileName[table].run(t, file.id);
+      if (file.file_name !== null) writeTransaction(this.db, () => this.sql.clearFileName[table].run(t, file.id));
       return true;
     });
   }
@@ -344,7 +349,7 @@ export class SyncHandler {
     if (!name) return;
     // Written under a temporary name and renamed, so the row never names a half-written file.
     await this.mediaStore.saveFile(name, file.bytes);
-    this.sql.setFileName[table].run(name, this.seconds(), row.id);
+    writeTransaction(this.db, () => this.sql.setFileName[table].run(name, this.seconds(), row.id));
   }
 }
 

@@ -79,7 +79,7 @@ export interface BridgeConfig {
   platform: string;
   /** Whether the host sends error reports; without it the pages build none. */
   errorReports: boolean;
-  /** The deployment's settings that the pages read (platform address, analytics); none in tests. */
+  /** The deployment settings the pages need; left out, every one is empty. */
   deployment?: PageDeployment;
 }
 

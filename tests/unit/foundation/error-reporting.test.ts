@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { createEnvelope, serializeEnvelope, type Envelope } from '@sentry/core';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -44,6 +46,36 @@ describe('host error reporting', () => {
     expect(event).toMatchObject({ release: 'orvessa-slideshow@2.1.4', environment: 'production', tags: { test: 'true' } });
     expect(event.user).toBeUndefined();
     expect(event.request).toBeUndefined();
+  });
+
+  it('carries neither the machine\'s name nor the home folder, in messages, stack frames or log lines', async () => {
+    const service = reportService();
+    services.push(service);
+    const port = await service.ready;
+    // A home folder that holds this repository, so that the stack frames lie inside it too.
+    const home = path.resolve(fileURLToPath(new URL('../../../..', import.meta.url)));
+    const realHome = process.env.HOME;
+    process.env.HOME = home;
+    try {
+      const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
+      const file = path.join(home, '.config', 'orvessa-slideshow', 'orvessa-slideshow.db');
+      // Printed for real: the report client records the console's lines as they pass.
+      console.error(`Não foi possível abrir ${file}.`);
+      const eventId = reporter.captureException(new Error(`ENOENT: no such file or directory, open '${file}'`));
+      await reporter.flush(5000);
+      await until(() => service.events.some((e) => e.event_id === eventId));
+      const event = service.events.find((e) => e.event_id === eventId)!;
+      const text = JSON.stringify(event);
+      expect(text).not.toContain('"server_name"');
+      // A name of two letters ("vm") could be a piece of anything; a longer one is only the machine.
+      if (os.hostname().length > 2) expect(text).not.toContain(os.hostname());
+      expect(text).not.toContain(home + path.sep);
+      expect(text).toContain("open '~/.config/orvessa-slideshow/orvessa-slideshow.db'");
+      expect(text).toContain('Não foi possível abrir ~/.config/orvessa-slideshow/orvessa-slideshow.db.');
+      expect(text).toMatch(/"filename":"~\/[^"]*error-reporting\.test\.ts"/);
+    } finally {
+      process.env.HOME = realHome;
+    }
   });
 
   it('attaches no request headers, cookies or address to a report raised while serving a web request', async () => {
@@ -146,9 +178,11 @@ describe('window error reports', () => {
     expect(windowName(hash)).toBe(name);
   });
 
-  it("sends a page's events as the host's own, without headers, cookies, query or personal data, and nothing else of its envelope", async () => {
+  it("sends a page's events as the host's own, without headers, cookies, query, home folder or personal data, and nothing else of its envelope", async () => {
     const service = reportService();
     const userDataPath = makeTempDir();
+    const realHome = process.env.HOME;
+    process.env.HOME = '/home/ana';
     try {
       const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
       const page = 'file:///home/ana/app/out/renderer/index.html?window=3-5f2a9c1d7e4b#/stage';
@@ -174,10 +208,11 @@ describe('window error reports', () => {
       const sent = service.events.find((e) => e.event_id === event.event_id)!;
       expect(sent).toMatchObject({ release: 'orvessa-slideshow@2.1.4', environment: 'production', tags: { window: 'stage' }, user: { id: 'u-1' } });
       expect(sent.user).toEqual({ id: 'u-1' });
-      expect(sent.request).toEqual({ url: 'file:///home/ana/app/out/renderer/index.html#/stage' });
-      expect(JSON.stringify(sent)).not.toMatch(/window=|token=|abc|Chrome/);
+      expect(sent.request).toEqual({ url: 'file://~/app/out/renderer/index.html#/stage' });
+      expect(JSON.stringify(sent)).not.toMatch(/window=|token=|abc|Chrome|\/home\/ana/);
       expect(service.events.find((e) => e.event_id === 'b'.repeat(32))?.tags).toEqual({ window: 'slideshow' });
     } finally {
+      process.env.HOME = realHome;
       await service.close();
     }
   });

@@ -19,7 +19,8 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../types';
-import { launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
+import { log } from '../../logger';
+import { browserErrorLine, launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
 import { diffDisplays, fromPageScreens, readXrandr, type ListedDisplays, type PageScreen } from './displays';
 import { ChromiumFileDialog, PICKED_FILES_FOLDER, type FileChooserInterceptor } from './file-dialog';
 import { wrapPreload } from './preload-wrapper';
@@ -57,6 +58,30 @@ const FALLBACK_DISPLAY: DisplayInfo = {
   size: { width: 1920, height: 1080 },
 };
 
+/** The browser could not be started, or ended before it was ready. */
+export class BrowserStartError extends Error {
+  constructor(
+    readonly executable: string,
+    /** The browser's own error line, or how it ended. */
+    readonly said: string,
+  ) {
+    super(`O navegador ${executable} não pôde ser iniciado: ${said}`);
+    this.name = 'BrowserStartError';
+  }
+}
+
+function exitText(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `sinal ${signal}` : `código ${code ?? '?'}`;
+}
+
+/**
+ * The debugging pipe marks every page as driven by automation (`navigator.webdriver` true), which
+ * makes analytics clients drop the operator's events as a bot's. The command-line switch that clears
+ * it shows an "unsupported command-line flag" bar in the operator window; this script before the
+ * page's own does the same without a bar.
+ */
+const NOT_AUTOMATED = `Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });`;
+
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -82,7 +107,6 @@ export function browserFlags(profileDir: string, windowClass: string): string[] 
     '--disable-background-timer-throttling',
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
-    '--disable-blink-features=AutomationControlled',
     '--noerrdialogs',
     `--class=${windowClass}`,
   ];
@@ -530,6 +554,8 @@ export class ChromiumShell implements DesktopShell {
   private browser?: ReturnType<typeof launchBrowser>;
   private readonly env: NodeJS.ProcessEnv;
   private quitting = false;
+  /** The browser ended on its own while the program ran. */
+  browserCrashed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
@@ -628,19 +654,33 @@ export class ChromiumShell implements DesktopShell {
       [...browserFlags(this.profileDir, this.windowClass), '--no-startup-window'],
       this.env,
     );
-    const { pipe, process: child } = this.browser;
+    const browser = this.browser;
+    const { pipe, process: child } = browser;
+    let started = false;
     pipe.on('event', (event: CdpEvent) => void this.onEvent(event));
     child.on('exit', (code, signal) => {
       // A browser that dies on its own takes every page with it: each window tells of its crash first.
       const crashed = !this.quitting && (signal !== null || (code ?? 0) !== 0);
+      if (crashed && started) {
+        this.browserCrashed = true;
+        log.error(`O navegador ${this.options.executable} terminou inesperadamente (${exitText(code, signal)}).`);
+      }
       for (const w of this.windows) {
         if (crashed && !w.isDestroyed()) w.events.emit('crashed');
         w.markDestroyed();
       }
-      if (!this.quitting) this.app.quit();
+      // Before it was ready, the start itself fails with the browser's words instead.
+      if (!this.quitting && started) this.app.quit();
     });
-    await pipe.send('Target.setDiscoverTargets', { discover: true });
-    await pipe.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    try {
+      await pipe.send('Target.setDiscoverTargets', { discover: true });
+      await pipe.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    } catch (error) {
+      // The pipe closes a moment before the exit is reported; the exit's code and lines say more.
+      const end = await Promise.race([browser.ended, new Promise<undefined>((resolve) => void setTimeout(resolve, 3000))]);
+      throw new BrowserStartError(this.options.executable, end?.error?.message ?? browserErrorLine(browser.lastLines()) ?? (end ? exitText(end.code, end.signal) : (error as Error).message));
+    }
+    started = true;
     await pipe
       .send('Browser.setPermission', { permission: { name: 'window-management' }, setting: 'granted' })
       .catch(() => undefined);
@@ -727,6 +767,7 @@ export class ChromiumShell implements DesktopShell {
       await pipe.send('Runtime.enable', {}, sessionId);
       await pipe.send('Runtime.addBinding', { name: this.bindingName }, sessionId);
       await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: this.preload, runImmediately: true }, sessionId);
+      await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: NOT_AUTOMATED, runImmediately: true }, sessionId);
       // Only the app's own page may load as a document: web addresses are refused here.
       await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
       await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);

@@ -1,15 +1,14 @@
-import * as Tooltip from '@radix-ui/react-tooltip';
 import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { useAppTheme } from '../features/look';
 import { i18n } from '../i18n';
+import { LookProvider, TooltipProvider } from '../ui';
 
 /**
- * Dialogs, popovers and tooltips are drawn outside the root, at the end of the body: the look is
- * mirrored on the document element so they take the same colours.
+ * The kit's dialogs, popovers and tooltips put the look on their own layers; it is mirrored on
+ * the document element too, so the body and anything else drawn outside the root match.
  */
-function DocumentLook() {
-  const look = useAppTheme();
+function DocumentLook({ look }: { look: string }) {
   useEffect(() => {
     document.documentElement.dataset.theme = look;
   }, [look]);
@@ -17,12 +16,15 @@ function DocumentLook() {
 }
 
 export function Providers({ children }: { children: ReactNode }) {
+  const look = useAppTheme();
   return (
     <I18nextProvider i18n={i18n}>
-      <Tooltip.Provider delayDuration={400}>
-        <DocumentLook />
-        {children}
-      </Tooltip.Provider>
+      <LookProvider value={look}>
+        <TooltipProvider>
+          <DocumentLook look={look} />
+          {children}
+        </TooltipProvider>
+      </LookProvider>
     </I18nextProvider>
   );
 }

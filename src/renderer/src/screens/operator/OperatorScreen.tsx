@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthSession } from '../../features/account';
 import { useAppThemeStore } from '../../features/look';
-import { useAppVersion } from '../../features/settings';
+import { useAppVersion, useSlideshowDisplay } from '../../features/settings';
+import { ScreenSizeProvider } from '../../ui';
 import { SlidesPanel } from './SlidesPanel';
 import { SourceLists } from './SourceLists';
 import { hostSessionTokens } from '../../host/session-tokens';
@@ -34,6 +35,7 @@ function LookButton() {
 export function OperatorScreen() {
   const { t } = useTranslation();
   const version = useAppVersion();
+  const projection = useSlideshowDisplay();
   const [failure, setFailure] = useState<string>();
   // Until the header's sign-in control exists, the operator screen starts the session itself.
   useAuthSession(hostSessionTokens);
@@ -43,29 +45,31 @@ export function OperatorScreen() {
   }, []);
 
   return (
-    <main className="operator-screen" data-screen="operator">
-      <header className="operator-header">
-        <h1 className="app-name">{t('common.appName')}</h1>
-        <span className="muted" data-testid="app-version">
-          {version ? t('operator.version', { version }) : ''}
-        </span>
-        <span className="spacer" />
-        <LookButton />
-      </header>
-      {failure && (
-        <p className="failure" role="alert">
-          {t('operator.readFailed', { message: failure })}
-          <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
-            <X size={16} />
-          </button>
-        </p>
-      )}
-      <div className="operator-columns">
-        <section className="sources-panel" aria-label={t('operator.sources')}>
-          <SourceLists onFailure={onFailure} />
-        </section>
-        <SlidesPanel onFailure={onFailure} />
-      </div>
-    </main>
+    <ScreenSizeProvider size={projection?.size}>
+      <main className="operator-screen" data-screen="operator">
+        <header className="operator-header">
+          <h1 className="app-name">{t('common.appName')}</h1>
+          <span className="muted" data-testid="app-version">
+            {version ? t('operator.version', { version }) : ''}
+          </span>
+          <span className="spacer" />
+          <LookButton />
+        </header>
+        {failure && (
+          <p className="failure" role="alert">
+            {t('operator.readFailed', { message: failure })}
+            <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
+              <X size={16} />
+            </button>
+          </p>
+        )}
+        <div className="operator-columns">
+          <section className="sources-panel" aria-label={t('operator.sources')}>
+            <SourceLists onFailure={onFailure} />
+          </section>
+          <SlidesPanel onFailure={onFailure} />
+        </div>
+      </main>
+    </ScreenSizeProvider>
   );
 }

@@ -1,0 +1,21 @@
+import './ui.css';
+
+export { Button, type ButtonProps } from './Button';
+export { ColorInput, isReadableColor, type ColorInputProps } from './ColorInput';
+export { cx } from './cx';
+export { Dialog, DialogRoot, type DialogRootProps } from './Dialog';
+export { Checkbox, Input, Select, Switch, Textarea, useFieldId } from './fields';
+export type { CheckboxProps, InputProps, SelectProps, SwitchProps, TextareaProps } from './fields';
+export { formatSeconds } from './format';
+export { Icon, iconMap, type IconName, type IconProps } from './icons';
+export { IconButton, type IconButtonProps, type IconButtonSize, type IconButtonVariant } from './IconButton';
+export { hasOpenDialog, isTypingTarget } from './keyboard';
+export { LiveButton, type LiveButtonProps } from './LiveButton';
+export { LookProvider, useLook } from './look';
+export { Markdown, markdownComponents, safeLinkUrl } from './Markdown';
+export { Popover, PopoverContent } from './Popover';
+export { ProgressBar, Separator, toPercent, type ProgressBarProps } from './ProgressBar';
+export { DEFAULT_SCREEN_SIZE, ScreenSimulation, ScreenSizeProvider, type ScreenSimulationProps, type ScreenSize } from './ScreenSimulation';
+export { sortChildren } from './sortChildren';
+export { Tabs } from './Tabs';
+export { Tooltip, TooltipContent, TooltipProvider, type TooltipColor, type TooltipContentProps } from './Tooltip';
