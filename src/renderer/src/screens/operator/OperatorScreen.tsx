@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
+import { Library } from '../../features/library';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
@@ -9,7 +10,6 @@ import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import { SlidesPanel } from './SlidesPanel';
-import { SourceLists } from './SourceLists';
 import './operator.css';
 
 function LookToggle({ isLight }: { isLight: boolean }) {
@@ -78,7 +78,7 @@ export function OperatorScreen() {
         <OperatorHeader />
         <div className="operator-columns">
           <div className="operator-column operator-column--left">
-            <SourceLists />
+            <Library />
             <ThemeButtonsPanel />
           </div>
           <div className="operator-column operator-column--middle">

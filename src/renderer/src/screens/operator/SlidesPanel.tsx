@@ -10,7 +10,8 @@ import {
   useSlidesStore,
   type PlanOrderView,
 } from '../../features/slides';
-import { onFailure } from './SourceLists';
+/** A failed host read is logged; the panel stays as it was. */
+const onFailure = (error: unknown) => console.error('Reading from the host failed:', error);
 
 interface Item {
   key: string;
