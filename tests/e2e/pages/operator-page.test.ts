@@ -49,8 +49,8 @@ describe('the operator page sends what is loaded on air', () => {
 
   it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
     await op.click('Grande é o Senhor', '.library');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the song slides');
-    await op.doubleClick('Grande é o Senhor', '[data-testid="slide-0"]');
+    await waitFor(() => exists('[data-slide-index="2"]'), 'the song slides');
+    await op.doubleClick('Grande é o Senhor', '[data-slide-index="0"]');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
     expect(await liveLines()).toEqual(['Grande é o Senhor', 'Choir']);
 
@@ -60,18 +60,18 @@ describe('the operator page sends what is loaded on air', () => {
     await key('ArrowDown', true);
     await key('ArrowUp');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide again');
-    expect(await page('document.querySelector("[data-live]")?.dataset.testid')).toBe('slide-0');
+    expect(await page('document.querySelector(".slide-row--live")?.dataset.slideIndex')).toBe('0');
 
-    await op.click('Parar', '.operator-column--middle');
+    await op.click('Parar e limpar a tela', '.operator-column--middle');
     await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
   });
 
   it('sends a verse with its reference and crosses into the next chapter', async () => {
     await op.click('Bíblia', '.library');
     await op.click('Gênesis', '.library');
-    await waitFor(() => exists('[data-testid="slide-0"]'), 'the first chapter');
-    const verses = await page<number>('document.querySelectorAll("[data-testid^=slide-]").length');
-    await op.doubleClick('', `[data-testid="slide-${verses - 1}"]`);
+    await waitFor(() => exists('[data-slide-index="0"]'), 'the first chapter');
+    const verses = await page<number>('document.querySelectorAll("[data-slide-index]").length');
+    await op.doubleClick('', `[data-slide-index="${verses - 1}"]`);
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith(`1:${verses}`), 'the last verse of chapter 1');
     await key('ArrowDown');
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith('2:1'), 'the first verse of chapter 2');
@@ -82,10 +82,10 @@ describe('the operator page sends what is loaded on air', () => {
     await op.click('Abrir culto', '.operator-header');
     await op.click('Culto de domingo', '[role=dialog]');
     await op.click('Leitura e aviso', '.plan-order-panel');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the item content');
-    await op.doubleClick('', '[data-testid="slide-1"]');
+    await waitFor(() => exists('[data-slide-index="2"]'), 'the item content');
+    await op.doubleClick('', '[data-slide-index="1"]');
     await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
-    await op.doubleClick('', '[data-testid="slide-2"]');
+    await op.doubleClick('', '[data-slide-index="2"]');
     await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
     expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
   });

@@ -6,10 +6,10 @@ import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../features/settings';
+import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
-import { SlidesPanel } from './SlidesPanel';
 import './operator.css';
 
 function LookToggle({ isLight }: { isLight: boolean }) {
@@ -83,7 +83,7 @@ export function OperatorScreen() {
           </div>
           <div className="operator-column operator-column--middle">
             <PlanOrderPanel />
-            <SlidesPanel />
+            <SlidesPreview />
           </div>
           <div className="operator-column operator-column--right" />
         </div>
