@@ -87,7 +87,7 @@ function importZones(root, { forTests }) {
   ];
 
   const pageZones = [
-    only('src/renderer/**', ['src/renderer/**', SRC_SHARED, CONTRACT], 'Pages import src/shared and reach the host only through host/.'),
+    only('src/renderer/**', ['src/renderer/**', SRC_SHARED, CONTRACT, 'platform-client/**'], 'Pages import src/shared, the contract and its command client, and reach the host only through host/.'),
   ];
   const viewZones = [
     ...features.map((feature) => ({

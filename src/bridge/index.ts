@@ -1,7 +1,8 @@
 import { Emitter } from '../shared/base';
 import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
-import type { HostEnvironment } from '../shared/types';
+import { SESSION_TOKENS_GLOBAL } from '../shared/bridge';
+import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage, SessionTokenMessage, SessionTokenPort, SessionTokenValues } from '../shared/bridge';
+import type { HostEnvironment, PageDeployment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
 /**
@@ -16,7 +17,9 @@ interface ShellPort {
 }
 
 declare const shellPort: ShellPort;
-declare const bridgeConfig: { platform: string };
+declare const bridgeConfig: { platform: string; deployment?: PageDeployment };
+
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -83,6 +86,16 @@ async function request(path: string, args: unknown[]): Promise<unknown> {
   });
 }
 
+type TokenRequest = SessionTokenMessage extends infer M ? (M extends SessionTokenMessage ? Omit<M, 'id'> : never) : never;
+
+function tokenRequest(message: TokenRequest): Promise<unknown> {
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    shellPort.send(JSON.stringify({ ...message, id }));
+  });
+}
+
 function subscribe(path: string, listener: (payload: unknown) => void): () => void {
   let notice = listeners.get(path);
   if (!notice) listeners.set(path, (notice = new Emitter({ onListenerError: (error) => console.error(error) })));
@@ -128,7 +141,15 @@ try {
   shellPort.onMessage(receive);
   shellPort.send(JSON.stringify({ t: 'hello' } satisfies HelloMessage));
   const api = build(BRIDGE_TABLE, []) as unknown as HostBridge;
-  const environment: HostEnvironment = Object.freeze({ platform: bridgeConfig.platform });
+  const environment: HostEnvironment = Object.freeze({
+    platform: bridgeConfig.platform,
+    deployment: Object.freeze({ ...NO_DEPLOYMENT, ...bridgeConfig.deployment, testEmails: Object.freeze([...(bridgeConfig.deployment?.testEmails ?? [])]) }),
+  });
+  const tokens: SessionTokenPort = Object.freeze({
+    read: () => tokenRequest({ t: 'tokens', op: 'read' }) as ReturnType<SessionTokenPort['read']>,
+    write: (values: SessionTokenValues) => tokenRequest({ t: 'tokens', op: 'write', values }).then(() => undefined),
+  });
+  Object.defineProperty(globalThis, SESSION_TOKENS_GLOBAL, { value: tokens, enumerable: false, configurable: false, writable: false });
   Object.defineProperty(globalThis, 'api', { value: api, enumerable: true, configurable: false, writable: false });
   Object.defineProperty(globalThis, 'hostEnvironment', { value: environment, enumerable: true, configurable: false, writable: false });
 } catch (error) {

@@ -101,6 +101,8 @@ export interface BackendOptions {
   errorReporter: ErrorReporter;
   /** Hooks run (not awaited) when the program starts quitting, in the order they were added. */
   onQuit: (hook: () => Promise<void> | void) => void;
+  /** The built script of the broadcast server's serving process, where it is not beside the program. */
+  webServerServingEntry?: string;
 }
 
 /** Composition root: builds every host component in its fixed order and keeps them for the process. */
@@ -166,7 +168,7 @@ export class Backend {
       this.obsTriggerHandler.registerChannels();
       this.obsTriggerRunner = new ObsTriggerRunner({ live: this.liveHandler, obs: this.obsHandler, triggers: this.obsTriggerHandler, errorReporter: o.errorReporter });
       this.obsTriggerRunner.start();
-      this.webServerHandler = new WebServerHandler({ app: o.app, registry: o.registry, notifier: o.notifier, live: this.liveHandler, wallpaperSettings: this.settingsHandler.wallpaperSettings, webServerSettings: this.settingsHandler.webServerSettings, mediaStore: this.mediaStore, onQuit: o.onQuit });
+      this.webServerHandler = new WebServerHandler({ app: o.app, registry: o.registry, notifier: o.notifier, live: this.liveHandler, wallpaperSettings: this.settingsHandler.wallpaperSettings, webServerSettings: this.settingsHandler.webServerSettings, mediaStore: this.mediaStore, onQuit: o.onQuit, servingEntry: o.webServerServingEntry });
       await this.webServerHandler.init();
     } finally {
       o.registry.closeInstallation();

@@ -10,6 +10,8 @@ import { ChromiumShell } from './shell/chromium/chromium-shell';
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
+import { SessionTokens } from './sign-in/session-tokens';
+import type { PageDeployment } from '../shared/types';
 import { userDataFolder } from './shell/paths';
 import { createWindows, type AppWindows } from './windows';
 
@@ -63,6 +65,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   }
 
 
+  const secrets = new KeyringSecretStorage({ userDataPath });
   const shell = new ChromiumShell({
     executable,
     userDataPath,
@@ -72,12 +75,18 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     version: packageJson.version,
     pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
-    secrets: new KeyringSecretStorage({ userDataPath }),
+    secrets,
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
   const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
-  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform })};\n${bridgeSource}`);
+  const deployment: PageDeployment = {
+    platformUrl: config.platformUrl,
+    analyticsKey: config.analyticsKey,
+    analyticsEndpoint: config.analyticsEndpoint,
+    testEmails: config.testEmails,
+  };
+  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform, deployment })};\n${bridgeSource}`);
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   shell.app.on('before-quit', () => {
@@ -101,7 +110,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   await shell.app.whenReady();
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry);
+  const bridge = new WindowBridge(registry, { sessionTokens: new SessionTokens(secrets) });
   const displays = shell.screen.getAllDisplays();
   const windows = await createWindows(shell, {
     onCreated: (window) => {

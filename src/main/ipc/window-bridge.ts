@@ -1,5 +1,5 @@
 import { constants as bufferConstants } from 'node:buffer';
-import type { Base64, EventPath, EventPayload, HostToPage, PageToHost } from '../../shared/bridge';
+import type { Base64, EventPath, EventPayload, HostToPage, PageToHost, SessionTokenMessage, SessionTokenValues } from '../../shared/bridge';
 import { fromJsonValue, toJsonValue } from '../../shared/bridge';
 import { log } from '../logger';
 import type { ShellWindow } from '../shell/types';
@@ -22,14 +22,30 @@ interface PartialBlob {
 /** Largest buffer a page may send in one request. */
 const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
 
+/** Keeps the operator window's session tokens; see `SessionTokens`. */
+export interface SessionTokenKeeper {
+  read(): Promise<SessionTokenValues>;
+  write(values: unknown): Promise<void>;
+}
+
+export interface WindowBridgeOptions {
+  sessionTokens?: SessionTokenKeeper;
+}
+
+/** The only window that holds a session; the projection and stage never reach the platform. */
+const SESSION_WINDOW_ROUTE = 'operator';
+
 /**
- * The host end of the window bridge: answers each window's requests from the registry and pushes
- * notices to every open window.
+ * The host end of the window bridge: answers each window's requests from the registry, pushes
+ * notices to every open window, and keeps the operator window's session tokens.
  */
 export class WindowBridge implements Notifier {
   private readonly windows = new Set<ShellWindow>();
 
-  constructor(private readonly registry: RequestRegistry) {}
+  constructor(
+    private readonly registry: RequestRegistry,
+    private readonly options: WindowBridgeOptions = {},
+  ) {}
 
   attach(window: ShellWindow): void {
     this.windows.add(window);
@@ -66,6 +82,10 @@ export class WindowBridge implements Notifier {
       blobs.clear();
       return;
     }
+    if (message.t === 'tokens') {
+      await this.answerTokens(window, message);
+      return;
+    }
     if (message.t !== 'req' || typeof message.id !== 'number') return;
     const used: number[] = [];
     let reply: string;
@@ -84,6 +104,27 @@ export class WindowBridge implements Notifier {
       for (const id of used) blobs.delete(id);
     }
     if (!window.isDestroyed()) window.postToPage(reply);
+  }
+
+  private async answerTokens(window: ShellWindow, message: SessionTokenMessage): Promise<void> {
+    if (typeof message.id !== 'number') return;
+    let reply: HostToPage;
+    const keeper = this.options.sessionTokens;
+    if (!keeper || window.route !== SESSION_WINDOW_ROUTE) {
+      log.warn(`A janela "${window.route}" pediu os tokens da sessão; recusado.`);
+      const refusal: HostToPage = { t: 'res', id: message.id, ok: false, error: 'Esta janela não guarda sessão.' };
+      if (!window.isDestroyed()) window.postToPage(JSON.stringify(refusal));
+      return;
+    }
+    try {
+      const value = message.op === 'read' ? await keeper.read() : await keeper.write(message.values);
+      reply = { t: 'res', id: message.id, ok: true, value: value ?? null };
+    } catch (error) {
+      // The message names the failure only; a token must never end up in a page's error text.
+      log.error('Falha ao acessar os tokens da sessão.', error);
+      reply = { t: 'res', id: message.id, ok: false, error: 'Não foi possível acessar o armazenamento protegido da sessão.' };
+    }
+    if (!window.isDestroyed()) window.postToPage(JSON.stringify(reply));
   }
 
   private receiveChunk(blobs: Map<number, PartialBlob>, id: number, size: number, offset: number, data: string): void {

@@ -32,7 +32,28 @@ export interface HelloMessage {
   t: 'hello';
 }
 
-export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage;
+/** The session's two tokens as the operator window keeps them in the system keyring. */
+export interface SessionTokenValues {
+  accessToken?: string | null;
+  refreshToken?: string | null;
+}
+
+/**
+ * Page -> host: read or write the session tokens. Kept apart from the bridge's requests: only the
+ * operator window is answered, and the values never pass through the request log or error texts.
+ * The host answers with a `res` message under the same id.
+ */
+export type SessionTokenMessage = { t: 'tokens'; id: number; op: 'read' } | { t: 'tokens'; id: number; op: 'write'; values: SessionTokenValues };
+
+/** The global under which the bridge publishes the operator window's token port. */
+export const SESSION_TOKENS_GLOBAL = 'sessionTokens';
+
+export interface SessionTokenPort {
+  read(): Promise<SessionTokenValues>;
+  write(values: SessionTokenValues): Promise<void>;
+}
+
+export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage;
 export type HostToPage = ResponseMessage | NoticeMessage;
 
 /** Buffers from this size on are sent ahead in chunks, so one large file never blocks other traffic. */

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
+import { useAuthSession } from '../../features/account';
 import { Library } from '../../features/library';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
@@ -8,6 +9,7 @@ import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../features/settings';
 import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
+import { hostSessionTokens } from '../../host/session-tokens';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
@@ -72,6 +74,8 @@ function OperatorHeader() {
 
 export function OperatorScreen() {
   const projection = useSlideshowDisplay();
+  // Until the header's sign-in control exists, the operator screen starts the session itself.
+  useAuthSession(hostSessionTokens);
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">
