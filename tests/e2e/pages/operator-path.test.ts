@@ -135,6 +135,39 @@ describe('the operator path of a new user', () => {
     await liveIs((s) => s.slide?.reference === 'Rute 1:22', 'back to the last verse of chapter 1');
   });
 
+  it('switches black, wallpaper, clear and freeze with the Live panel buttons and with B, W, C and F', async ({ skip }) => {
+    if (!started) skip();
+    const verse = 'Assim voltou Noemi';
+    await liveIs((s) => s.mode === 'slide' && !!s.slide, 'a verse on air');
+    for (const way of ['button', 'key'] as const) {
+      const press = (label: string, letter: string) => (way === 'button' ? op.click(label, '[aria-label="Ao vivo"]') : op.key(letter));
+      await press('Tela preta', 'b');
+      await liveIs((s) => s.mode === 'black', `black by ${way}`);
+      await op.waitFor(async () => (await projectionText()) === '', `the projection without text in black, by ${way}`);
+      await press('Papel de parede', 'W');
+      await liveIs((s) => s.mode === 'wallpaper', `wallpaper by ${way}`);
+      await press('Papel de parede', 'w');
+      await liveIs((s) => s.mode === 'slide', `back to the slide by ${way}`);
+      await op.waitFor(async () => (await projectionText()).startsWith(verse), `the verse back on the projection, by ${way}`);
+      await press('Limpar texto', 'c');
+      await liveIs((s) => s.mode === 'clear' && !!s.slide, `clear keeps the slide, by ${way}`);
+      await press('Limpar texto', 'C');
+      await liveIs((s) => s.mode === 'slide', `the text back, by ${way}`);
+      await press('Congelar', 'f');
+      await liveIs((s) => s.isFrozen, `frozen by ${way}`);
+      expect(await op.hasText('Congelado', '[aria-label="Ao vivo"]')).toBe(true);
+      await press('Congelar', 'F');
+      await liveIs((s) => !s.isFrozen, `unfrozen by ${way}`);
+    }
+    // A letter typed in a search field is text: the shortcut leaves the key to the field.
+    const taken = await op.page<boolean>(`(() => {
+      const event = new KeyboardEvent('keydown', { key: 'b', bubbles: true, cancelable: true });
+      document.querySelector('input[placeholder="Pesquisar livro"]').dispatchEvent(event);
+      return event.defaultPrevented;
+    })()`);
+    expect(taken).toBe(false);
+  });
+
   it('opens the plan of today from the header and sends an item of its queue', async ({ skip }) => {
     if (!started) skip();
     expect(await op.hasText('Nenhum culto aberto', '.operator-header')).toBe(true);
@@ -169,6 +202,14 @@ describe('the operator path of a new user', () => {
     await op.doubleClick('Vinheta.webm', '.operator-column--middle');
     await liveIs((s) => s.media?.fileId === 'file-video' && s.media.isPlaying, 'the video on air');
     await op.waitFor(async () => ((await projectionVideo())?.currentTime ?? 0) > 0.3, 'the video playing on the projection');
+
+    await op.click('Pausar o vídeo', '[aria-label="Ao vivo"]');
+    await liveIs((s) => s.media?.isPlaying === false, 'the video paused in the host');
+    await op.waitFor(async () => (await projectionVideo())?.paused, 'the video paused on the projection');
+    const pausedAt = (await projectionVideo())!.currentTime;
+    await op.click('Continuar o vídeo', '[aria-label="Ao vivo"]');
+    await liveIs((s) => s.media?.isPlaying === true, 'the video playing again in the host');
+    await op.waitFor(async () => ((await projectionVideo())?.currentTime ?? 0) > pausedAt + 0.3, 'the video going on from where it paused');
   });
 
   it('shows the operator window at 1900 by 1000 in both looks and both languages', async ({ skip }) => {
@@ -187,6 +228,11 @@ describe('the operator path of a new user', () => {
       await started!.operator('location.reload()').catch(() => undefined);
       const plan = language === 'en' ? 'Change plan' : 'Trocar culto';
       await op.waitFor(() => op.has(plan, '.operator-header'), `the header in ${language}`);
+      // A service under way: a song of the queue loaded, one slide on air and the next one chosen.
+      await op.click('Coração', '.plan-order-panel');
+      await op.doubleClick('Ao vivo um', '.operator-column--middle');
+      await op.click('Ao vivo dois', '.operator-column--middle');
+      await liveIs((s) => s.slide?.lines[0] === 'Ao vivo um', 'a slide on air for the screenshots');
       for (const look of ['dark', 'light'] as const) {
         const toggle = { dark: { 'pt-BR': 'Mudar para o modo escuro', en: 'Switch to dark mode' }, light: { 'pt-BR': 'Mudar para o modo claro', en: 'Switch to light mode' } };
         // The toggle offers the other look: click it when the wanted one is not shown yet.
