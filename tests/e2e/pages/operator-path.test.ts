@@ -242,5 +242,12 @@ describe('the operator path of a new user', () => {
         shoot(`operator-${language}-${look}`);
       }
     }
+    await op.click('Change plan', '.operator-header');
+    await op.waitFor(() => op.hasText('Choose the plan', '[role=dialog]'), 'the plan chooser');
+    shoot('operator-plan-dialog');
+    await op.click('Close', '.ui-dialog-footer');
+    await op.click('All themes', '.theme-buttons-panel');
+    await op.waitFor(() => op.hasText('Fundo azul', '[role=dialog]'), 'the all-themes dialog');
+    shoot('operator-all-themes-dialog');
   });
 });
