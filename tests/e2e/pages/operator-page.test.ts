@@ -7,7 +7,10 @@ import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
 import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
-import { repoRoot, startBuiltProgram, waitFor as waitForProbe } from '../helpers';
+import { repoRoot, startBuiltProgram, waitFor as waitForProbe, xWindowByTitle } from '../helpers';
+import { saveScreenshot } from '../projection/screen';
+
+const SCREENSHOTS = process.env.SLIDESHOW_SCREENSHOTS;
 
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
@@ -20,9 +23,9 @@ describe('the operator page sends what is loaded on air', () => {
   const key = (name: string, repeat = false) =>
     page(`window.dispatchEvent(new KeyboardEvent('keydown', { key: ${JSON.stringify(name)}, repeat: ${repeat}, bubbles: true, cancelable: true }))`);
   const tab = async (label: string) => {
-    await page(`[...document.querySelectorAll('[role=tab]')].find((t) => t.textContent === ${JSON.stringify(label)})
-      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }))`);
+    await page(`[...document.querySelectorAll('.library-tab')].find((t) => t.textContent.startsWith(${JSON.stringify(label)})).click()`);
   };
+  const slide = (index: number) => `.slides-preview [data-slide-index="${index}"]`;
   const liveLines = async () => (await liveState()).slide?.lines ?? null;
   // A timeout says what the operator page showed, so a screen that failed is told from a slow one.
   const waitFor = <T>(probe: () => T | Promise<T>, what: string) =>
@@ -50,7 +53,7 @@ describe('the operator page sends what is loaded on air', () => {
       await window.api.sync.savePlans(${JSON.stringify(plans)});
       location.reload();
     })()`).catch(() => undefined);
-    await waitFor(() => exists('[data-testid="song-s1"]'), 'the saved song in the list');
+    await waitFor(() => exists('[data-song-id="s1"]'), 'the saved song in the library');
   });
 
   afterAll(async () => {
@@ -58,9 +61,9 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
-    await press('[data-testid="song-s1"]', 'click');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the song slides');
-    await press('[data-testid="slide-0"]', 'dblclick');
+    await press('[data-song-id="s1"]', 'click');
+    await waitFor(() => exists(slide(2)), 'the song slides');
+    await press(slide(0), 'dblclick');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
     expect(await liveLines()).toEqual(['Grande é o Senhor', 'Choir']);
 
@@ -70,19 +73,23 @@ describe('the operator page sends what is loaded on air', () => {
     await key('ArrowDown', true);
     await key('ArrowUp');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide again');
-    expect(await page('document.querySelector("[data-live]")?.dataset.testid')).toBe('slide-0');
+    expect(await page('document.querySelector(".slide-row--live")?.dataset.slideIndex')).toBe('0');
+    await waitFor(
+      () => page<boolean>(`document.querySelector('.live-panel [data-testid=slide-text]')?.textContent === 'Grande é o SenhorChoir'`),
+      'the title slide in the Live panel',
+    );
 
-    await page(`[...document.querySelectorAll('button')].find((b) => b.textContent === 'Parar').click()`);
+    await page(`document.querySelector('[aria-label="Parar e limpar a tela"]').click()`);
     await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
   });
 
   it('sends a verse with its reference and crosses into the next chapter', async () => {
     await tab('Bíblia');
-    const firstBook = await waitFor(() => page<string | null>('document.querySelector("[data-testid^=book-]")?.dataset.testid ?? null'), 'the Bible books');
-    await press(`[data-testid="${firstBook}"]`, 'click');
-    await waitFor(() => exists('[data-testid="slide-0"]'), 'the first chapter');
-    const verses = await page<number>('document.querySelectorAll("[data-testid^=slide-]").length');
-    await press(`[data-testid="slide-${verses - 1}"]`, 'dblclick');
+    const firstBook = await waitFor(() => page<string | null>('document.querySelector("[data-book]")?.dataset.book ?? null'), 'the Bible books');
+    await press(`[data-book="${firstBook}"]`, 'click');
+    await waitFor(() => exists(slide(0)), 'the first chapter');
+    const verses = await page<number>('document.querySelectorAll(".slides-preview [data-slide-index]").length');
+    await press(slide(verses - 1), 'dblclick');
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith(`1:${verses}`), 'the last verse of chapter 1');
     await key('ArrowDown');
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith('2:1'), 'the first verse of chapter 2');
@@ -90,17 +97,38 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('opens a plan and sends its content, a verse it cannot read as its reference', async () => {
-    await tab('Culto');
     await waitFor(() => exists('[data-testid="plan-p1"]'), 'the plan in the list');
     await press('[data-testid="plan-p1"]', 'click');
     await waitFor(() => exists('[data-testid="plan-item-item-1"]'), 'the opened plan items');
     await press('[data-testid="plan-item-item-1"]', 'click');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the item content');
-    await press('[data-testid="slide-1"]', 'dblclick');
+    await waitFor(() => exists(slide(2)), 'the item content');
+    await press(slide(1), 'dblclick');
     await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
-    await press('[data-testid="slide-2"]', 'dblclick');
+    await press(slide(2), 'dblclick');
     await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
     expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
+  });
+
+  it('switches the screen mode and the freeze from the Live panel, with its buttons and its keys', async () => {
+    const pressed = (label: string) =>
+      page<string | null>(`[...document.querySelectorAll('.live-action')].find((b) => b.textContent.startsWith(${JSON.stringify(label)}))?.getAttribute('aria-pressed') ?? null`);
+    await page(`[...document.querySelectorAll('.live-action')].find((b) => b.textContent.startsWith('Tela preta')).click()`);
+    await waitFor(async () => (await liveState()).mode === 'black', 'black from the button');
+    await waitFor(async () => (await pressed('Tela preta')) === 'true', 'the black button lit');
+    await key('w');
+    await waitFor(async () => (await liveState()).mode === 'wallpaper', 'the wallpaper from W');
+    await key('c');
+    await waitFor(async () => (await liveState()).mode === 'clear', 'clear from C');
+    await key('f');
+    await waitFor(async () => (await liveState()).isFrozen, 'frozen from F');
+    await waitFor(() => page<boolean>(`document.querySelector('.live-panel h2').textContent.includes('Congelado')`), 'the frozen mark');
+    if (SCREENSHOTS) {
+      const operator = xWindowByTitle('Orvessa Slideshow - Operador');
+      if (operator) saveScreenshot(process.env.DISPLAY!, operator, path.join(SCREENSHOTS, 'operator-panels.png'));
+    }
+    await key('f');
+    await key('c');
+    await waitFor(async () => (await liveState()).mode === 'slide' && !(await liveState()).isFrozen, 'back to the slide, not frozen');
   });
 
   it('runs under content rules that allow its own files and file: media, and refuse the network and inline scripts', async () => {

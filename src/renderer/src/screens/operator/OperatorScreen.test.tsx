@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { giveScrollersHeight } from '../../../../../tests/support/virtual-lists';
 import { useSlidesStore } from '../../features/slides';
 import { setupI18n } from '../../i18n';
 import { OperatorScreen } from './OperatorScreen';
@@ -10,48 +11,33 @@ let bridge: FakeBridge;
 
 beforeEach(() => {
   setupI18n();
+  giveScrollersHeight('library-scroller');
   bridge = installFakeBridge();
   useSlidesStore.setState(useSlidesStore.getInitialState(), true);
   bridge.handle('app.getVersion', () => '1.0.0');
-  bridge.handle('song.list', () => [
-    { id: 's1', title: 'Grande é o Senhor', artist: 'Coral', arrangementCount: 1 },
-    { id: 's2', title: 'Sem arranjo', artist: '', arrangementCount: 0 },
-  ]);
-  bridge.handle('song.arrangements', (songId) =>
-    songId === 's1' ? [{ id: 'a1', songId, name: 'Padrão', isPrimary: true, key: 'G', slides: 'um\n\ndois' }] : [],
-  );
+  bridge.handle('song.list', () => [{ id: 's1', title: 'Grande é o Senhor', artist: 'Coral', arrangementCount: 1 }]);
+  bridge.handle('song.arrangements', (songId) => [{ id: 'a1', songId, name: 'Padrão', isPrimary: true, key: 'G', slides: 'um\n\ndois' }]);
   bridge.handle('live.setSlide', () => undefined);
+  bridge.handle('live.getState', () => ({ mode: 'slide', isFrozen: false }));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('operator page', () => {
-  it('loads a song, sends a slide by double click and stops', async () => {
+  it('loads a song from the library, sends a slide by double click and shows it live', async () => {
     render(<OperatorScreen />);
     await act(settle);
-    expect(screen.getByText('2 músicas')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('song-s1'));
+    fireEvent.click(screen.getByText('Grande é o Senhor'));
     await act(settle);
-    fireEvent.doubleClick(screen.getByTestId('slide-1'));
+    const slides = within(screen.getByRole('region', { name: 'Slides' }));
+    fireEvent.doubleClick(slides.getByText('um'));
     expect(bridge.calls('live.setSlide')).toEqual([[{ lines: ['um'], kind: 'song', isSongTitle: false }]]);
-    expect(within(screen.getByTestId('slide-1')).getByText('No ar')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Parar' }));
-    await act(settle);
-    expect(bridge.calls('live.setSlide').at(-1)).toEqual([]);
-    expect(screen.queryByText('No ar')).toBeNull();
-  });
-
-  it('says so when a song has no arrangement here, and when the host fails a read', async () => {
-    render(<OperatorScreen />);
-    await act(settle);
-    fireEvent.click(screen.getByTestId('song-s2'));
-    await act(settle);
-    expect(screen.getByText('Esta música não tem arranjo neste computador.')).toBeTruthy();
-
-    bridge.handle('song.arrangements', () => {
-      throw new Error('banco de dados ocupado');
-    });
-    fireEvent.click(screen.getByTestId('song-s1'));
-    await act(settle);
-    expect(screen.getByRole('alert').textContent).toContain('banco de dados ocupado');
+    act(() => bridge.emit('live.onStateChange', { mode: 'slide', isFrozen: false, slide: { lines: ['um'], kind: 'song' } }));
+    const live = within(screen.getByRole('region', { name: 'Ao vivo' }));
+    expect(live.getByTestId('slide-text').textContent).toBe('um');
+    // The Preview shows the slide the next arrow will send.
+    expect(within(screen.getByRole('region', { name: 'Preview' })).getByTestId('slide-text').textContent).toBe('dois');
   });
 });

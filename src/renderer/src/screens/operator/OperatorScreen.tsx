@@ -1,11 +1,13 @@
 import { Moon, Sun, X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Library } from '../../features/library';
 import { useAppThemeStore } from '../../features/look';
-import { useAppVersion, useSlideshowDisplay } from '../../features/settings';
+import { Actions } from '../../features/preview-live';
+import { useSlideshowDisplay, useAppVersion } from '../../features/settings';
+import { SlidesPreview } from '../../features/slides';
 import { ScreenSizeProvider } from '../../ui';
-import { SlidesPanel } from './SlidesPanel';
-import { SourceLists } from './SourceLists';
+import { PlanList } from './PlanList';
 import './operator.css';
 
 function LookButton() {
@@ -60,10 +62,18 @@ export function OperatorScreen() {
           </p>
         )}
         <div className="operator-columns">
-          <section className="sources-panel" aria-label={t('operator.sources')}>
-            <SourceLists onFailure={onFailure} />
-          </section>
-          <SlidesPanel onFailure={onFailure} />
+          <div className="operator-column operator-column--library">
+            <Library />
+          </div>
+          <div className="operator-column operator-column--middle">
+            <section className="plan-panel" aria-label={t('operator.planTab')}>
+              <PlanList onFailure={onFailure} />
+            </section>
+            <SlidesPreview />
+          </div>
+          <div className="operator-column operator-column--actions">
+            <Actions />
+          </div>
         </div>
       </main>
     </ScreenSizeProvider>
