@@ -8,9 +8,12 @@ import { makeTempDir } from '../../support/test-shell';
 import { makeTestVideo } from '../webserver/harness';
 import { repoRoot, waitFor } from '../helpers';
 import { startProgramOnDisplays, type ProgramOnDisplays } from '../projection/program';
+import { countColour, grabScreen, hex, near, pixel } from '../projection/screen';
 import { operatorDriver, type OperatorDriver } from './operator-driver';
 
 const W = 1920;
+const PROJECTION = { x: W, y: 0, width: W, height: 1080 };
+const BLUE = '#1E3A8A';
 /** Screenshots a person looks at; kept out of the repository by the ignore file. */
 const SCREENSHOTS = path.join(repoRoot, '.tmp', 'screenshots', 'operator');
 
@@ -72,10 +75,12 @@ describe('the operator path of a new user', () => {
     const data = fixture(video, image);
     // Two slide themes on the first two theme buttons, so the swatches show.
     await started.operator(`(async () => {
-      const blue = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Azul', description: 'Fundo azul', backgroundColor: '#1E3A8A' })});
+      const blue = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Azul', description: 'Fundo azul', backgroundColor: BLUE, fontSize: 96 })});
       const wine = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Vinho', description: '', backgroundColor: '#7F1D1D' })});
       await window.api.settings.theme.setButton(1, blue.id);
       await window.api.settings.theme.setButton(2, wine.id);
+      // The choice is what every window hears of; each reads the list of themes again with it.
+      await window.api.settings.theme.setSelected(blue.id);
     })()`);
     const bytes = (buffer: Buffer) => `Uint8Array.from(atob(${JSON.stringify(buffer.toString('base64'))}), (c) => c.charCodeAt(0))`;
     await started.operator(`(async () => {
@@ -115,6 +120,14 @@ describe('the operator path of a new user', () => {
     await op.doubleClick('Ao vivo dois', '.operator-column--middle');
     await liveIs((s) => s.slide?.lines[0] === 'Ao vivo dois', 'the slide on air');
     await op.waitFor(async () => (await projectionText()) === 'Ao vivo dois', 'the slide on the projection');
+    // What the church sees: the second display in the first theme's blue, with white text on it.
+    await waitFor(() => {
+      const frame = grabScreen(started!.displays.display, PROJECTION);
+      return near(pixel(frame, W, 60, 60), hex(BLUE)) && countColour(frame, hex('#FFFFFF')) > 2000;
+    }, 'the slide in the blue theme on the projection display').catch((error: Error) => {
+      const frame = grabScreen(started!.displays.display, PROJECTION);
+      throw new Error(`${error.message}; the corner is ${JSON.stringify(pixel(frame, W, 60, 60))}, ${countColour(frame, hex('#FFFFFF'))} white pixels`);
+    });
   });
 
   it('arrows through a Bible chapter across its end into the next chapter', async ({ skip }) => {
