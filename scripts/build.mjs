@@ -2,6 +2,7 @@
 // and copies the built-in Bible into the resources when its file is at hand.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
+import { buildHost } from './build-host.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,17 +13,7 @@ const quiet = { logLevel: 'warning' };
 
 export async function buildAll() {
   const started = Date.now();
-  await esbuild({
-    ...quiet,
-    entryPoints: [path.join(root, 'src/main/index.ts')],
-    outfile: path.join(root, 'out/main/index.cjs'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    packages: 'external',
-    sourcemap: true,
-  });
+  await buildHost(path.join(root, 'out/main'));
   await esbuild({
     ...quiet,
     entryPoints: [path.join(root, 'src/bridge/index.ts')],

@@ -1,1 +1,2 @@
-export {};
+export * from './command-client';
+export * from './device-id';

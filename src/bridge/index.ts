@@ -1,13 +1,25 @@
 import { Emitter } from '../shared/base';
-import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage } from '../shared/bridge';
-import type { HostEnvironment } from '../shared/types';
+import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, SESSION_TOKENS_GLOBAL, fromJsonValue, toJsonValue } from '../shared/bridge';
+import type {
+  BlobChunkMessage,
+  BridgeConfig,
+  ErrorReportMessage,
+  ErrorReportPort,
+  HelloMessage,
+  HostBridge,
+  HostToPage,
+  RequestMessage,
+  SessionTokenMessage,
+  SessionTokenPort,
+  SessionTokenValues,
+} from '../shared/bridge';
+import type { HostEnvironment, PageDeployment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
 /**
  * Runs in every window before the page's own scripts. The shell's wrapper hands it `shellPort`,
  * the only way to the host, and `bridgeConfig`; it publishes `api` (the HostBridge) and
- * `hostEnvironment` to the page.
+ * `hostEnvironment` to the page, and before them the port of the page's error-report client.
  */
 
 interface ShellPort {
@@ -16,7 +28,24 @@ interface ShellPort {
 }
 
 declare const shellPort: ShellPort;
-declare const bridgeConfig: { platform: string };
+declare const bridgeConfig: BridgeConfig;
+
+// First, so that the page's report client finds its way to the host even where the rest fails.
+try {
+  const port: ErrorReportPort = Object.freeze({
+    enabled: bridgeConfig.errorReports === true,
+    send: (envelope: string | Uint8Array) => {
+      const message: ErrorReportMessage =
+        typeof envelope === 'string' ? { t: 'report', envelope } : { t: 'report', envelope: base64.encode(envelope), base64: true };
+      shellPort.send(JSON.stringify(message));
+    },
+  });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.errorReports, { value: port, enumerable: false, configurable: false, writable: false });
+} catch (error) {
+  console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
+}
+
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -83,6 +112,16 @@ async function request(path: string, args: unknown[]): Promise<unknown> {
   });
 }
 
+type TokenRequest = SessionTokenMessage extends infer M ? (M extends SessionTokenMessage ? Omit<M, 'id'> : never) : never;
+
+function tokenRequest(message: TokenRequest): Promise<unknown> {
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    shellPort.send(JSON.stringify({ ...message, id }));
+  });
+}
+
 function subscribe(path: string, listener: (payload: unknown) => void): () => void {
   let notice = listeners.get(path);
   if (!notice) listeners.set(path, (notice = new Emitter({ onListenerError: (error) => console.error(error) })));
@@ -128,9 +167,17 @@ try {
   shellPort.onMessage(receive);
   shellPort.send(JSON.stringify({ t: 'hello' } satisfies HelloMessage));
   const api = build(BRIDGE_TABLE, []) as unknown as HostBridge;
-  const environment: HostEnvironment = Object.freeze({ platform: bridgeConfig.platform });
-  Object.defineProperty(globalThis, 'api', { value: api, enumerable: true, configurable: false, writable: false });
-  Object.defineProperty(globalThis, 'hostEnvironment', { value: environment, enumerable: true, configurable: false, writable: false });
+  const environment: HostEnvironment = Object.freeze({
+    platform: bridgeConfig.platform,
+    deployment: Object.freeze({ ...NO_DEPLOYMENT, ...bridgeConfig.deployment, testEmails: Object.freeze([...(bridgeConfig.deployment?.testEmails ?? [])]) }),
+  });
+  const tokens: SessionTokenPort = Object.freeze({
+    read: () => tokenRequest({ t: 'tokens', op: 'read' }) as ReturnType<SessionTokenPort['read']>,
+    write: (values: SessionTokenValues) => tokenRequest({ t: 'tokens', op: 'write', values }).then(() => undefined),
+  });
+  Object.defineProperty(globalThis, SESSION_TOKENS_GLOBAL, { value: tokens, enumerable: false, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.api, { value: api, enumerable: true, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.environment, { value: environment, enumerable: true, configurable: false, writable: false });
 } catch (error) {
   console.error('Não foi possível publicar a ponte com o host.', error);
 }

@@ -21,6 +21,14 @@ describe('what a window page may open', () => {
   // Asked of the browser itself: the shell's own list never holds a window it refused.
   const onlyTheAppPage = () => started.shell.pageAddresses().then((pages) => pages.length === 1);
 
+  it('tells the page it is not driven by automation, with no switch the browser shows a warning bar for', async () => {
+    expect(await page().evaluate('navigator.webdriver')).toBe(false);
+    const flags = fs.readFileSync(`/proc/${started.shell.browserPid}/cmdline`, 'utf8').split('\0');
+    expect(flags.filter((flag) => flag.startsWith('--disable-blink-features'))).toEqual([]);
+    // The sandbox can only be switched off for root, where the browser refuses to start without it.
+    if (process.getuid?.() !== 0) expect(flags).not.toContain('--no-sandbox');
+  });
+
   it('refuses a new window and sends a web address to the system browser', async () => {
     await page().evaluate(`window.open('http://127.0.0.1:9/documento?x=1', '_blank'); true`);
     await waitFor(() => started.opened.includes('http://127.0.0.1:9/documento?x=1'), 'the address in the system browser');
@@ -49,12 +57,14 @@ describe('what a window page may open', () => {
 
 describe('window storage and the bridge across windows, reloads and restarts', () => {
   it('shares storage between windows, keeps it across a restart, and injects the bridge into every page load', async () => {
+    const DEVICE_ID = '3f2a9c1e-7b4d-4e8f-a6c5-0d1e2f3a4b5c';
     const first = await startTestShell(['operator', 'stage']);
     let second: Started | undefined;
     try {
       const [operator, stage] = first.windows;
-      await operator.evaluate(`localStorage.setItem('orvessa:deviceId', 'device-1'); true`);
-      expect(await stage.evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe('device-1');
+      // A device id in its own form: the page replaces a stored value that is not one.
+      await operator.evaluate(`localStorage.setItem('orvessa:deviceId', '${DEVICE_ID}'); true`);
+      expect(await stage.evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe(DEVICE_ID);
 
       // The page's own first script already finds the bridge after a reload.
       // The mark tells the new page from the old one, which is still "complete" until the reload begins.
@@ -66,7 +76,7 @@ describe('window storage and the bridge across windows, reloads and restarts', (
       await first.quit();
 
       second = await startTestShell(['operator'], { ...process.env }, first.userDataPath);
-      expect(await second.windows[0].evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe('device-1');
+      expect(await second.windows[0].evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe(DEVICE_ID);
     } finally {
       await second?.quit();
       if (!first.shell.getAllWindows().every((w) => w.isDestroyed())) await first.quit().catch(() => undefined);

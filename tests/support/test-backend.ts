@@ -1,6 +1,7 @@
 import { Backend } from '../../src/main/host';
 import { RequestRegistry } from '../../src/main/ipc/request-registry';
 import { disabledErrorReporter } from '../../src/main/ipc/error-reporter';
+import { servingEntry } from './serving-entry';
 import { TestNotifier, type TestShell } from './test-shell';
 
 /**
@@ -17,7 +18,6 @@ export async function testBackend(shell: TestShell) {
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
-    displays: shell.displays,
     mainWindow,
     slideshowWindow,
     stageWindow,
@@ -27,6 +27,7 @@ export async function testBackend(shell: TestShell) {
     config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
     errorReporter: disabledErrorReporter,
     onQuit: (hook) => quitHooks.push(hook),
+    webServerServingEntry: await servingEntry(),
   });
   return { backend, registry, notifier, quitHooks };
 }

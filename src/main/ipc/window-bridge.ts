@@ -1,5 +1,5 @@
 import { constants as bufferConstants } from 'node:buffer';
-import type { Base64, EventPath, EventPayload, HostToPage, PageToHost } from '../../shared/bridge';
+import type { Base64, EventPath, EventPayload, HostToPage, PageToHost, SessionTokenMessage, SessionTokenValues } from '../../shared/bridge';
 import { fromJsonValue, toJsonValue } from '../../shared/bridge';
 import { log } from '../logger';
 import type { ShellWindow } from '../shell/types';
@@ -22,14 +22,33 @@ interface PartialBlob {
 /** Largest buffer a page may send in one request. */
 const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
 
+/** Keeps the operator window's session tokens; see `SessionTokens`. */
+export interface SessionTokenKeeper {
+  read(): Promise<SessionTokenValues>;
+  write(values: unknown): Promise<void>;
+}
+
+export interface WindowBridgeOptions {
+  sessionTokens?: SessionTokenKeeper;
+  /** Takes the error-report envelopes of a window's page; the window is known by its route. */
+  onErrorReport?: (route: string, envelope: string | Uint8Array) => void;
+}
+
+/** The only window that holds a session; the projection and stage never reach the platform. */
+const SESSION_WINDOW_ROUTE = 'operator';
+
 /**
- * The host end of the window bridge: answers each window's requests from the registry and pushes
- * notices to every open window.
+ * The host end of the window bridge: answers each window's requests from the registry, pushes
+ * notices to every open window, keeps the operator window's session tokens, and passes the pages'
+ * error reports on.
  */
 export class WindowBridge implements Notifier {
   private readonly windows = new Set<ShellWindow>();
 
-  constructor(private readonly registry: RequestRegistry) {}
+  constructor(
+    private readonly registry: RequestRegistry,
+    private readonly options: WindowBridgeOptions = {},
+  ) {}
 
   attach(window: ShellWindow): void {
     this.windows.add(window);
@@ -61,9 +80,19 @@ export class WindowBridge implements Notifier {
       this.receiveChunk(blobs, message.id, message.size, message.offset, message.data);
       return;
     }
+    if (message.t === 'report') {
+      if (typeof message.envelope === 'string') {
+        this.options.onErrorReport?.(window.route, message.base64 ? nodeBase64.decode(message.envelope) : message.envelope);
+      }
+      return;
+    }
     // A new page load: what the page before it was still sending will never be asked for.
     if (message.t === 'hello') {
       blobs.clear();
+      return;
+    }
+    if (message.t === 'tokens') {
+      await this.answerTokens(window, message);
       return;
     }
     if (message.t !== 'req' || typeof message.id !== 'number') return;
@@ -84,6 +113,27 @@ export class WindowBridge implements Notifier {
       for (const id of used) blobs.delete(id);
     }
     if (!window.isDestroyed()) window.postToPage(reply);
+  }
+
+  private async answerTokens(window: ShellWindow, message: SessionTokenMessage): Promise<void> {
+    if (typeof message.id !== 'number') return;
+    let reply: HostToPage;
+    const keeper = this.options.sessionTokens;
+    if (!keeper || window.route !== SESSION_WINDOW_ROUTE) {
+      log.warn(`A janela "${window.route}" pediu os tokens da sessão; recusado.`);
+      const refusal: HostToPage = { t: 'res', id: message.id, ok: false, error: 'Esta janela não guarda sessão.' };
+      if (!window.isDestroyed()) window.postToPage(JSON.stringify(refusal));
+      return;
+    }
+    try {
+      const value = message.op === 'read' ? await keeper.read() : await keeper.write(message.values);
+      reply = { t: 'res', id: message.id, ok: true, value: value ?? null };
+    } catch (error) {
+      // The message names the failure only; a token must never end up in a page's error text.
+      log.error('Falha ao acessar os tokens da sessão.', error);
+      reply = { t: 'res', id: message.id, ok: false, error: 'Não foi possível acessar o armazenamento protegido da sessão.' };
+    }
+    if (!window.isDestroyed()) window.postToPage(JSON.stringify(reply));
   }
 
   private receiveChunk(blobs: Map<number, PartialBlob>, id: number, size: number, offset: number, data: string): void {

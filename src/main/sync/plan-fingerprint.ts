@@ -144,16 +144,22 @@ export function normaliseStoredPlan(
   };
 }
 
+const PLAN_FIELDS = dataColumns('plans', ['id']) as (keyof NormalisedPlan & keyof PlanRow)[];
+const FILE_FIELDS = dataColumns('plan_order_files', ['file_name']).map(fieldName) as (keyof NormalisedFile)[];
+
 /**
- * The plan as one text: the normalised plan with its items sorted by id, each with its media ids
- * sorted and its files sorted by id, written with sorted keys; the content entries keep their order,
- * since reordering them on the platform changes what the service projects. The plan's own id is not
- * part of it.
+ * The plan as one text: its fields, then its items sorted by id, each with its media ids sorted and
+ * its files sorted by id, every field in its table's column order; the content entries keep their
+ * order, since reordering them on the platform changes what the service projects. The plan's own
+ * id is not part of it.
  */
 export function planFingerprint(plan: NormalisedPlan): string {
   const byId = (a: { id: string }, b: { id: string }) => byText(a.id, b.id);
-  const orders = [...plan.orders]
-    .sort(byId)
-    .map((order) => ({ ...order, mediaIds: uniqueSorted(order.mediaIds), files: [...order.files].sort(byId) }));
-  return canonicalJson({ ...plan, orders });
+  const items = [...plan.orders].sort(byId).map((order) => [
+    ...PLAN_ORDER_FIELDS.map((name) => order[name]),
+    uniqueSorted(order.mediaIds),
+    [...order.files].sort(byId).map((file) => FILE_FIELDS.map((name) => file[name])),
+    order.content,
+  ]);
+  return canonicalJson([...PLAN_FIELDS.map((name) => plan[name]), items]);
 }

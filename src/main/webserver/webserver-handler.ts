@@ -7,6 +7,7 @@ import type { RequestRegistry } from '../ipc/request-registry';
 import { log } from '../logger';
 import type { ShellApp } from '../shell/types';
 import { WebServer } from './webserver';
+import { WEB_SERVER_SERVING_FILE_NAME } from './webserver-messages';
 import type { WebServerSettings } from './webserver-settings';
 import { buildWebServerState, networkAddresses } from './webserver-state';
 
@@ -33,6 +34,8 @@ export interface WebServerHandlerOptions {
   mediaStore: { readonly path: string };
   /** Registers a hook run when the program starts quitting. */
   onQuit?: (hook: () => void) => void;
+  /** The built script of the serving process; by default the one beside the built host. */
+  servingEntry?: string;
 }
 
 /** The built broadcast page: the build's output in development, the copy in the resources when packaged. */
@@ -40,6 +43,11 @@ export function sitePath(app: WebServerHandlerOptions['app']): string {
   return app.isPackaged
     ? path.join(app.resourcesPath, WEB_SERVER_SITE_FOLDER_NAME)
     : path.join(app.appPath, WEB_SERVER_SITE_FOLDER_NAME, 'dist');
+}
+
+/** The serving process's script, built beside the host's own bundle. */
+export function servingEntry(app: WebServerHandlerOptions['app']): string {
+  return path.join(app.appPath, 'out', 'main', WEB_SERVER_SERVING_FILE_NAME);
 }
 
 export function fontsPath(app: WebServerHandlerOptions['app']): string {
@@ -60,6 +68,8 @@ export class WebServerHandler {
       wallpaperImagesPath: options.wallpaperSettings.imagesPath,
       fontsPath: fontsPath(options.app),
       state: () => this.state(),
+      servingEntry: options.servingEntry ?? servingEntry(options.app),
+      onLost: () => void this.notifyStatus().catch((error) => log.warn('Não foi possível avisar as janelas do estado do web server.', error)),
     });
   }
 

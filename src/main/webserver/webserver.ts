@@ -1,41 +1,47 @@
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import express, { type RequestHandler } from 'express';
-import { Server as PushServer } from 'socket.io';
+import { fork, type ChildProcess } from 'node:child_process';
 import { SerialQueue } from '../../shared/base';
 import type { WebServerState } from '../../shared/types';
-import { WEB_SERVER_ROUTES, WEB_SERVER_SONG_PATH, WEB_SERVER_STATE_EVENT } from '../../shared/types';
-import { isSafeFileName } from '../storage/file-names';
 import { log } from '../logger';
-import { publishedFiles, type PublishedFiles } from './webserver-state';
+import { SERVING_LIMITS, type FromServing, type ServingLimits, type ToServing, type WebServerFolders } from './webserver-messages';
 
-export interface WebServerFolders {
-  sitePath: string;
-  mediaPath: string;
-  themeImagesPath: string;
-  wallpaperImagesPath: string;
-  fontsPath: string;
+export interface WebServerSetup extends WebServerFolders {
   /**
    * Builds the current page state. It must read the live state before its first await: the server
    * calls it at the moment of each change, so that the states leave in the order of the changes.
    */
   state: () => Promise<WebServerState>;
+  /** The built script of the serving process. */
+  servingEntry: string;
+  limits?: Partial<ServingLimits>;
+  /** Told when the serving process ended by itself and could not be started again. */
+  onLost?: () => void;
 }
+
+/** The serving process's heap: far above what the bounded connections need, far below the host's. */
+const SERVING_HEAP_MB = 128;
+const RESTART_DELAY_MS = 1000;
+/** How long a stopping serving process may take before it is killed. */
+const STOP_GRACE_MS = 3000;
 
 interface Running {
-  httpServer: http.Server;
-  push: PushServer;
-  sockets: Set<Socket>;
   port: number;
+  /** Absent while a serving process that ended is being replaced. */
+  serving?: ServingProcess;
 }
 
-/** The HTTP server with its push channel, built anew at each start. */
+/**
+ * The broadcast server. The serving itself (HTTP, push channel, every client) runs in a process of
+ * its own, started anew at each start: the host only starts it, stops it, replaces it when it dies
+ * and hands it each page state, so no client can hold up or swell the process that drives the
+ * live windows.
+ */
 export class WebServer {
   private running?: Running;
+  private restart?: NodeJS.Timeout;
   private readonly turn = new SerialQueue();
   private readonly sending = new SerialQueue();
 
-  constructor(private readonly folders: WebServerFolders) {}
+  constructor(private readonly setup: WebServerSetup) {}
 
   get isRunning(): boolean {
     return this.running !== undefined;
@@ -46,30 +52,16 @@ export class WebServer {
     return this.running?.port ?? 0;
   }
 
+  /** The serving process's id while one runs; for measuring it. */
+  get servingPid(): number | undefined {
+    return this.running?.serving?.pid;
+  }
+
   /** Listens on every interface; does nothing when already running. Fails, leaving it stopped, when the port cannot be opened. */
   start(port: number): Promise<void> {
     return this.oneAtATime(async () => {
       if (this.running) return;
-      const sockets = new Set<Socket>();
-      const httpServer = http.createServer(this.routes());
-      httpServer.on('connection', (socket) => {
-        sockets.add(socket);
-        socket.once('close', () => sockets.delete(socket));
-      });
-      // An 'error' event with no listener would throw in the host's event loop.
-      httpServer.on('error', (error) => {
-        if (this.running?.httpServer === httpServer) log.warn('Erro no web server.', error);
-      });
-      const push = new PushServer(httpServer, { cors: { origin: '*' }, serveClient: false });
-      push.on('connection', (socket) => this.send((state) => socket.emit(WEB_SERVER_STATE_EVENT, state)));
-      try {
-        await listen(httpServer, port);
-      } catch (error) {
-        await push.close().catch(() => undefined);
-        throw startError(port, error);
-      }
-      this.running = { httpServer, push, sockets, port: (httpServer.address() as AddressInfo).port };
-      log.info(`Web server iniciado na porta ${this.running.port}.`);
+      log.info(`Web server iniciado na porta ${await this.open(port)}.`);
     });
   }
 
@@ -79,14 +71,8 @@ export class WebServer {
       const running = this.running;
       if (!running) return;
       this.running = undefined;
-      // Closing drops every page's connection without the channel's "disconnect" message: a page
-      // told to disconnect would never try again, and pages must come back by themselves once the
-      // server is started again.
-      const closing = running.push.close();
-      // The close waits for every open HTTP connection, and a browser may hold a video download
-      // open for as long as it likes.
-      for (const socket of running.sockets) socket.destroy();
-      await closing;
+      clearTimeout(this.restart);
+      await running.serving?.stop();
       log.info('Web server parado.');
     });
   }
@@ -94,16 +80,48 @@ export class WebServer {
   /** Sends the current state to every connected page; nothing is built while stopped. */
   broadcast(): void {
     if (!this.running) return;
-    this.send((state) => this.running?.push.emit(WEB_SERVER_STATE_EVENT, state));
+    this.send((state) => this.running?.serving?.post({ type: 'state', state }));
+  }
+
+  /** Starts a serving process on the port and hands it the current state; answers the port it listens on. */
+  private async open(port: number): Promise<number> {
+    const limits = { ...SERVING_LIMITS, ...this.setup.limits };
+    const { sitePath, mediaPath, themeImagesPath, wallpaperImagesPath, fontsPath } = this.setup;
+    const serving = await ServingProcess.start(this.setup.servingEntry, { type: 'start', port, limits, folders: { sitePath, mediaPath, themeImagesPath, wallpaperImagesPath, fontsPath } });
+    serving.onExit((reason) => this.lost(serving, reason));
+    this.running = { port: serving.port, serving };
+    this.broadcast();
+    return serving.port;
+  }
+
+  /** A serving process ended without being stopped: pages reconnect by themselves once a new one listens. */
+  private lost(serving: ServingProcess, reason: string): void {
+    const running = this.running;
+    if (running?.serving !== serving) return;
+    running.serving = undefined;
+    log.warn(`O processo do web server terminou (${reason}); iniciando outro.`);
+    this.restart = setTimeout(() => {
+      void this.oneAtATime(async () => {
+        if (this.running !== running) return;
+        try {
+          await this.open(running.port);
+        } catch (error) {
+          this.running = undefined;
+          log.error('Não foi possível reiniciar o web server.', error);
+          this.setup.onLost?.();
+        }
+      });
+    }, RESTART_DELAY_MS);
   }
 
   /**
    * Every state is built at the moment of its change and sent after every state asked for before
    * it, so a page receives them in the order of the changes, and a page that connects never gets a
-   * first state older than a broadcast that already reached it.
+   * first state older than a broadcast that already reached it (the serving process keeps the last
+   * one for pages that connect later).
    */
   private send(deliver: (state: WebServerState) => void): void {
-    const building = this.folders.state();
+    const building = this.setup.state();
     // Handled below, in its turn; this keeps a failure from counting as unhandled meanwhile.
     building.catch(() => undefined);
     void this.sending.run(async () => {
@@ -118,68 +136,80 @@ export class WebServer {
   private oneAtATime<T>(task: () => Promise<T>): Promise<T> {
     return this.turn.run(task);
   }
+}
 
-  private routes(): express.Express {
-    const f = this.folders;
-    const r = WEB_SERVER_ROUTES;
-    const files = { index: false, redirect: false } as const;
-    const app = express();
-    app.disable('x-powered-by');
-    // Express counts any run without NODE_ENV as development and then answers a malformed request
-    // with its stack, naming the program's folders to anyone on the network.
-    app.set('env', 'production');
-    app.use(r.media, this.onlyPublished('media'), express.static(f.mediaPath, files));
-    app.use(r.themeImages, this.onlyPublished('themeImage'), express.static(f.themeImagesPath, files));
-    app.use(r.wallpaperImages, this.onlyPublished('wallpaperImage'), express.static(f.wallpaperImagesPath, files));
-    app.use(r.fonts, express.static(f.fontsPath, files));
-    app.use(r.site, express.static(f.sitePath));
-    app.get('/', (_req, res) => res.redirect(302, WEB_SERVER_SONG_PATH));
-    app.get(`${r.site}/{*rest}`, (_req, res, next) => {
-      res.sendFile('index.html', { root: f.sitePath }, (error) => {
-        if (error && !res.headersSent) next();
+/** One serving process, from its start until it ends. */
+class ServingProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+  ) {}
+
+  /** Forks the process and waits until it listens; fails with the listening error, and then nothing of it remains. */
+  static start(entry: string, start: Extract<ToServing, { type: 'start' }>): Promise<ServingProcess> {
+    const child = fork(entry, [], {
+      // Not the host's own flags: a test runner's loaders have no business there.
+      execArgv: [`--max-old-space-size=${SERVING_HEAP_MB}`],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'json',
+    });
+    // An 'error' event with no listener would throw in the host's event loop.
+    child.on('error', (error) => log.warn('Erro no processo do web server.', error));
+    return new Promise((resolve, reject) => {
+      const fail = (error: unknown) => {
+        child.off('message', answer);
+        child.off('exit', ended);
+        child.kill('SIGKILL');
+        reject(startError(start.port, error));
+      };
+      const answer = (message: FromServing) => {
+        if (message.type === 'listening') {
+          child.off('message', answer);
+          child.off('exit', ended);
+          resolve(new ServingProcess(child, message.port));
+        } else if (message.type === 'failed') {
+          fail(Object.assign(new Error(message.message), { code: message.code }));
+        }
+      };
+      const ended = (code: number | null, signal: NodeJS.Signals | null) => fail(new Error(`o processo do web server terminou (${exitReason(code, signal)})`));
+      child.on('message', answer);
+      child.once('exit', ended);
+      child.send(start, (error) => {
+        if (error) fail(error);
       });
     });
-    return app;
   }
 
-  /**
-   * These folders hold every downloaded file and picture, not only the ones on screen; anyone on the
-   * network can reach the server, so it hands out only the file that the page state points to.
-   */
-  private onlyPublished(kind: keyof PublishedFiles): RequestHandler {
-    return (req, _res, next) => {
-      const name = requestedName(req.path);
-      if (name === undefined) return next('router');
-      this.folders.state().then(
-        (state) => next(publishedFiles(state)[kind] === name ? undefined : 'router'),
-        () => next('router'),
-      );
-    };
+  get pid(): number | undefined {
+    return this.child.pid;
   }
-}
 
-/** The one bare file name that a path under a file route asks for, decoded; undefined for anything else. */
-export function requestedName(pathUnderRoute: string): string | undefined {
-  const match = /^\/([^/]+)$/.exec(pathUnderRoute);
-  if (!match) return undefined;
-  let name: string;
-  try {
-    name = decodeURIComponent(match[1]);
-  } catch {
-    return undefined;
+  post(message: ToServing): void {
+    // A process that is ending is reported by its exit, not by each message it missed.
+    if (this.child.connected) this.child.send(message, () => undefined);
   }
-  return isSafeFileName(name) ? name : undefined;
-}
 
-function listen(server: http.Server, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const failed = (error: Error) => reject(error);
-    server.once('error', failed);
-    server.listen(port, () => {
-      server.off('error', failed);
-      resolve();
+  onExit(listener: (reason: string) => void): void {
+    this.child.once('exit', (code, signal) => listener(exitReason(code, signal)));
+  }
+
+  /** Closes every page's connection and ends the process. */
+  stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      const kill = setTimeout(() => this.child.kill('SIGKILL'), STOP_GRACE_MS);
+      this.child.once('exit', () => {
+        clearTimeout(kill);
+        resolve();
+      });
+      if (this.child.connected) this.post({ type: 'stop' });
+      else this.child.kill('SIGKILL');
     });
-  });
+  }
+}
+
+function exitReason(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `sinal ${signal}` : `código ${code}`;
 }
 
 function startError(port: number, error: unknown): Error {

@@ -10,6 +10,7 @@ import { WebServerSettings } from '../../../src/main/webserver/webserver-setting
 import type { WebServerState } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT } from '../../../src/shared/types';
 import { freePort } from '../../support/raw-http';
+import { servingEntry } from '../../support/serving-entry';
 import { settingsTestHost } from '../../support/settings-options';
 
 /** The host side of the broadcast, built from the real components on a temp database and folder. */
@@ -36,7 +37,7 @@ export async function startBroadcastHost(): Promise<BroadcastHost> {
   await mediaStore.init();
   const port = await freePort();
   await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, autoStart: true });
-  const handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore });
+  const handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
   await handler.init();
   if (!handler.server.isRunning) throw new Error(`the web server did not start on port ${port}`);
   return {

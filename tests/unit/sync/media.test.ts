@@ -3,7 +3,9 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB_FILE_NAME } from '../../../src/main/storage/database';
+import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { log } from '../../../src/main/logger';
+import { SyncHandler } from '../../../src/main/sync/sync-handler';
 import type { LibraryMediaType } from '../../../src/shared/types/library';
 import type { SlideshowSyncMediaResponse } from '../../../src/shared/types/sync';
 import {
@@ -164,6 +166,23 @@ describe('saving media of one library type', () => {
     expect(fs.existsSync(onDisk('f1.mp4'))).toBe(true);
     expect(fs.existsSync(onDisk('f2.mp4'))).toBe(false);
     expect(await host.registry.call('sync.getLastSyncedAt', 'video', ORG)).toBe(LATER);
+  });
+
+  it('removes at the next start the files no row names any more, and keeps every file still named', async () => {
+    await save('video', mediaAnswer([media('v1', ['f1', 'f2']), media('v2', ['f3'])]));
+    await host.registry.call('sync.savePlans', overTheBridge(planAnswer([plan('p1', [planOrder('o1', 'p1', { fileIds: ['a1'] })])])));
+    for (const id of ['f1', 'f2', 'f3']) await download(id);
+    await host.registry.call('sync.savePlanOrderFile', { id: 'a1', buffer: new TextEncoder().encode('pdf') });
+    const kept = fs.readdirSync(host.mediaStore.path).filter((name) => name !== 'f1.mp4');
+    vi.spyOn(host.mediaStore, 'removeFile').mockRejectedValueOnce(new Error('EBUSY'));
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await save('video', mediaAnswer([media('v1', ['f2']), media('v2', ['f3'])], undefined, { syncedAt: LATER }));
+    expect(fs.existsSync(onDisk('f1.mp4'))).toBe(true);
+    vi.mocked(host.mediaStore.removeFile).mockRestore();
+    fs.writeFileSync(onDisk('.0b1e2c3d-0000-4000-8000-000000000000.part'), 'download under way');
+
+    await new SyncHandler({ database: host.db, registry: new RequestRegistry(), mediaStore: host.mediaStore }).removeUnlistedFiles();
+    expect(fs.readdirSync(host.mediaStore.path).sort()).toEqual([...kept, '.0b1e2c3d-0000-4000-8000-000000000000.part'].sort());
   });
 
   it.each([

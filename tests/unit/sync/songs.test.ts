@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DB_FILE_NAME } from '../../../src/main/storage/database';
 import {
   LATER,
   ORG,
@@ -10,6 +14,7 @@ import {
   songAnswer,
 } from '../../support/sync-answers';
 import { openSyncHost, type SyncHost } from '../../support/sync-host';
+import { makeTempDir } from '../../support/test-shell';
 import { failInsertOf } from './failures';
 
 let host: SyncHost;
@@ -40,6 +45,19 @@ describe('saving songs', () => {
     expect(arrangementRows().map((a) => a.id)).toEqual(['a1', 'a2', 'a3']);
     expect(await host.registry.call('sync.getLastSyncedAt', 'song', ORG)).toBe(SYNCED_AT);
     expect(await host.registry.call('sync.getLastSyncedAt', 'song', OTHER_ORG)).toBeUndefined();
+  });
+
+  it('leaves a save in the database file itself, not only in its write-ahead log', async () => {
+    await save(songAnswer([song('s1', ['a1'])]));
+    // What a copy of the file alone holds, taken while the program runs.
+    const copy = path.join(makeTempDir('slideshow-db-copy-'), DB_FILE_NAME);
+    fs.copyFileSync(path.join(host.folder, DB_FILE_NAME), copy);
+    const db = new BetterSqlite3(copy, { readonly: true });
+    try {
+      expect(db.prepare('SELECT id FROM song_arrangements').pluck().all()).toEqual(['a1']);
+    } finally {
+      db.close();
+    }
   });
 
   it('updates a re-sent song in place and sets updated_at only', async () => {

@@ -13,6 +13,7 @@ import { WebServerSettings } from '../../../src/main/webserver/webserver-setting
 import type { WebServerState, WebServerStatus } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
 import { freePort, rawRequest } from '../../support/raw-http';
+import { servingEntry } from '../../support/serving-entry';
 import { settingsTestHost } from '../../support/settings-options';
 import type { TestNotifier, TestShell } from '../../support/test-shell';
 
@@ -39,6 +40,7 @@ async function build(options: Partial<typeof WEB_SERVER_OPTIONS_DEFAULT> = {}) {
     webServerSettings: settings,
     mediaStore,
     onQuit: (hook) => quitHooks.push(hook),
+    servingEntry: await servingEntry(),
   });
   await handler.init();
   return port;
@@ -139,7 +141,7 @@ describe('status, start and stop', () => {
   it('starts at launch when auto-start is on, and one start from the settings tab meanwhile builds no second server', async () => {
     const port = await freePort();
     await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, autoStart: true });
-    handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore });
+    handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
     await Promise.all([handler.init(), registry.call('webServer.start')]);
     expect(handler.server.listeningPort).toBe(port);
     expect((await rawRequest(port, '/')).status).toBe(302);
@@ -152,7 +154,7 @@ describe('status, start and stop', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port: taken, autoStart: true });
-      handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore });
+      handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
       await expect(handler.init()).resolves.toBeUndefined();
       expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('Não foi possível iniciar o web server automaticamente.')]);
       expect(String(errors.mock.calls[0][0])).toContain(String(taken));
@@ -237,7 +239,11 @@ describe('page state', () => {
     const port = await build({ autoStart: true });
     await mediaStore.saveFile('a.mp4', new Uint8Array([1]));
     await mediaStore.saveFile('b.pdf', new Uint8Array([2]));
+    const viewer = page(port);
+    await viewer.next();
     live.setMedia({ fileId: 'a', url: mediaStore.getFileUrl('a.mp4'), mimeType: 'video/mp4', isPlaying: true, position: 0, updatedAt: Date.now() });
+    // A browser asks for the file once the state naming it has reached it.
+    expect((await viewer.next()).screen.media?.url).toBe('/media/a.mp4');
     expect((await rawRequest(port, '/media/a.mp4')).status).toBe(200);
     expect((await rawRequest(port, '/media/b.pdf')).status).toBe(404);
     fs.rmSync(path.join(mediaStore.path, 'a.mp4'));

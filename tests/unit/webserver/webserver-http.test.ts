@@ -3,12 +3,13 @@ import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { io as connect } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebServer } from '../../../src/main/webserver/webserver';
 import { buildWebServerState, type WebServerStateSources } from '../../../src/main/webserver/webserver-state';
 import type { WebServerState } from '../../../src/shared/types';
 import { WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
 import { freePort, rawRequest } from '../../support/raw-http';
+import { servingEntry } from '../../support/serving-entry';
 import { makeTempDir } from '../../support/test-shell';
 
 const SECRET = 'segredo-fora-das-pastas';
@@ -19,6 +20,14 @@ let folders: Record<'media' | 'themeImages' | 'wallpaperImages' | 'fonts' | 'sit
 let sources: WebServerStateSources;
 let server: WebServer;
 let port: number;
+let watcher: { socket: ReturnType<typeof connect>; states: WebServerState[] } | undefined;
+
+/** Hands the changed sources to the server and waits until a page holds them, as a browser would before asking for a file. */
+async function publish() {
+  const expected = buildWebServerState(structuredClone(sources));
+  server.broadcast();
+  await vi.waitFor(() => expect(watcher?.states.at(-1)).toEqual(expected));
+}
 
 function onAir(fileName: string) {
   sources.live = {
@@ -35,9 +44,8 @@ function onAir(fileName: string) {
   };
 }
 
-beforeEach(async () => {
+beforeAll(async () => {
   base = makeTempDir('webserver-http-');
-  fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
   folders = {
     media: path.join(base, 'media-files'),
     themeImages: path.join(base, 'web-server-images'),
@@ -46,6 +54,31 @@ beforeEach(async () => {
     site: path.join(base, 'site'),
   };
   for (const folder of Object.values(folders)) fs.mkdirSync(folder);
+  fs.mkdirSync(path.join(folders.site, 'assets'));
+  server = new WebServer({
+    sitePath: folders.site,
+    mediaPath: folders.media,
+    themeImagesPath: folders.themeImages,
+    wallpaperImagesPath: folders.wallpaperImages,
+    fontsPath: folders.fonts,
+    state: async () => buildWebServerState(structuredClone(sources)),
+    servingEntry: await servingEntry(),
+  });
+});
+
+/** One serving process for the whole file: starting one per test would cost a process each. */
+async function startShared() {
+  await server.start(0);
+  port = server.listeningPort;
+  watcher?.socket.close();
+  const states: WebServerState[] = [];
+  watcher = { socket: connect(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true }), states };
+  watcher.socket.on('state', (state: WebServerState) => states.push(state));
+  await vi.waitFor(() => expect(states.length).toBeGreaterThan(0));
+}
+
+beforeEach(async () => {
+  fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
   fs.writeFileSync(path.join(folders.media, 'on-air.mp4'), VIDEO_BYTES);
   fs.writeFileSync(path.join(folders.media, 'plan-attachment.pdf'), 'attachment');
   fs.writeFileSync(path.join(folders.media, 'Culto de Domingo á.mp4'), 'accented');
@@ -54,29 +87,20 @@ beforeEach(async () => {
   fs.writeFileSync(path.join(folders.wallpaperImages, 'wall.png'), 'wall');
   fs.writeFileSync(path.join(folders.fonts, 'fonts.css'), '@font-face {}');
   fs.writeFileSync(path.join(folders.site, 'index.html'), '<html>index</html>');
-  fs.mkdirSync(path.join(folders.site, 'assets'));
   fs.writeFileSync(path.join(folders.site, 'assets', 'app.js'), 'console.log(1)');
-
   sources = {
     live: { mode: 'slide', isFrozen: false },
     theme: { ...WEB_SERVER_THEME_DEFAULT, backgroundImage: 'theme.png' },
     wallpaper: { type: 'image', color: '#000000', image: 'wall.png' },
     options: { blackOnWallpaper: false, showSongTitle: false },
   };
-  server = new WebServer({
-    sitePath: folders.site,
-    mediaPath: folders.media,
-    themeImagesPath: folders.themeImages,
-    wallpaperImagesPath: folders.wallpaperImages,
-    fontsPath: folders.fonts,
-    state: async () => buildWebServerState(structuredClone(sources)),
-  });
-  await server.start(0);
-  port = server.listeningPort;
   onAir('on-air.mp4');
+  if (!server.isRunning) await startShared();
+  await publish();
 });
 
-afterEach(async () => {
+afterAll(async () => {
+  watcher?.socket.close();
   await server.stop();
 });
 
@@ -130,7 +154,8 @@ describe('routes', () => {
 
   it('serves a media named with blanks and accents by its encoded route', async () => {
     onAir('Culto de Domingo á.mp4');
-    const { screen } = await buildWebServerState(sources);
+    await publish();
+    const { screen } = buildWebServerState(sources);
     expect(screen.media?.url).toBe('/media/Culto%20de%20Domingo%20%C3%A1.mp4');
     const response = await get(screen.media!.url);
     expect(response.status).toBe(200);
@@ -149,18 +174,22 @@ describe('only what is on screen is published', () => {
   it('refuses the media once it is no longer on the page', async () => {
     expect((await get('/media/on-air.mp4')).status).toBe(200);
     sources.live = { ...sources.live, mode: 'black' };
+    await publish();
     expect((await get('/media/on-air.mp4')).status).toBe(404);
     sources.live = { mode: 'slide', isFrozen: false };
+    await publish();
     expect((await get('/media/on-air.mp4')).status).toBe(404);
   });
 
   it('refuses the wallpaper picture while the wallpaper is a colour', async () => {
     sources.wallpaper = { ...sources.wallpaper, type: 'color' };
+    await publish();
     expect((await get('/images/wallpaper/wall.png')).status).toBe(404);
   });
 
   it('refuses a stored picture name that points outside its folder', async () => {
     sources.theme = { ...sources.theme, backgroundImage: '../secret.txt' };
+    await publish();
     const response = await get('/images/theme/..%2Fsecret.txt');
     expect(response.status).toBe(404);
     expect(response.body.toString()).not.toContain(SECRET);
@@ -171,6 +200,7 @@ describe('only what is on screen is published', () => {
   it.each(routes.flatMap((route) => escapes.map((escape) => [route + escape])))('%s does not leave its folder', async (requestPath) => {
     // Put the escape target on air as well, so that only the folder check stands in the way.
     sources.live = { ...sources.live, media: { ...sources.live.media!, url: pathToFileURL(path.join(base, 'secret.txt')).href } };
+    await publish();
     const response = await get(requestPath);
     expect(response.body.toString()).not.toContain(SECRET);
     if (requestPath.startsWith('/slideshow/')) expect([200, 400, 403, 404]).toContain(response.status);
@@ -179,6 +209,9 @@ describe('only what is on screen is published', () => {
 });
 
 describe('start and stop', () => {
+  // These leave the server stopped or on another port; the next test starts it afresh.
+  afterEach(() => server.stop());
+
   it('fails on a port in use with a clear error, and stays stopped', async () => {
     await server.stop();
     const blocker = net.createServer();
@@ -257,6 +290,7 @@ describe('push channel', () => {
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
         return buildWebServerState({ ...sources, live: { mode: 'slide', isFrozen: false, slide: { lines: [String(version)], kind: 'other' } } });
       },
+      servingEntry: await servingEntry(),
     });
     await slow.start(0);
     const received: number[][] = [];

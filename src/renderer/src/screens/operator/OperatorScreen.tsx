@@ -1,12 +1,14 @@
 import { Moon, Sun, X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAuthSession } from '../../features/account';
 import { Library } from '../../features/library';
 import { useAppThemeStore } from '../../features/look';
 import { Actions } from '../../features/preview-live';
 import { useSlideshowDisplay, useAppVersion } from '../../features/settings';
 import { SlidesPreview } from '../../features/slides';
 import { ScreenSizeProvider } from '../../ui';
+import { hostSessionTokens } from '../../host/session-tokens';
 import { PlanList } from './PlanList';
 import './operator.css';
 
@@ -37,6 +39,8 @@ export function OperatorScreen() {
   const version = useAppVersion();
   const projection = useSlideshowDisplay();
   const [failure, setFailure] = useState<string>();
+  // Until the header's sign-in control exists, the operator screen starts the session itself.
+  useAuthSession(hostSessionTokens);
   const onFailure = useCallback((error: unknown) => {
     console.error(error);
     setFailure(error instanceof Error ? error.message : String(error));

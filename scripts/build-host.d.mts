@@ -1,0 +1,2 @@
+export function buildServingProcess(folder: string): Promise<void>;
+export function buildHost(folder: string): Promise<void>;

@@ -1,0 +1,17 @@
+// The host's two bundles: the program itself and the broadcast server's serving process, which the
+// host starts beside itself. Tests that run the serving process build it with this too.
+import { build as esbuild } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const options = { logLevel: 'warning', bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', sourcemap: true };
+
+export async function buildServingProcess(folder) {
+  await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/webserver/webserver-process.ts')], outfile: path.join(folder, 'webserver-serving.cjs') });
+}
+
+export async function buildHost(folder) {
+  await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/index.ts')], outfile: path.join(folder, 'index.cjs') });
+  await buildServingProcess(folder);
+}

@@ -1,0 +1,26 @@
+import type { z } from 'zod';
+import { client } from '../../../client';
+import { hasBody, type CloudResult } from '../../result';
+
+/** A download may take much longer than a command: a video of the library over a slow line. */
+export const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
+
+/** A sync fetch: what changed since `syncedAt` (everything when absent); a refused answer raises. */
+export async function fetchSyncAnswer<T>(command: string, shape: z.ZodType<T>, syncedAt?: string | null): Promise<CloudResult<T>> {
+  const { error, response } = await client.safeCommand({ command, body: { syncedAt: syncedAt ?? null } });
+  if (!response) return { error };
+  if (!hasBody(response.body)) return {};
+  return { data: shape.parse(response.body) };
+}
+
+/** A file's bytes, in one block; a file of zero bytes is data too. */
+export async function downloadFile(command: string, id: string): Promise<CloudResult<Uint8Array>> {
+  const { error, response } = await client.safeCommand<ArrayBuffer>({
+    command,
+    body: { id },
+    config: { responseType: 'arraybuffer', timeout: DOWNLOAD_TIMEOUT_MS },
+  });
+  if (!response) return { error };
+  if (response.body === undefined || response.body === null) return {};
+  return { data: new Uint8Array(response.body) };
+}

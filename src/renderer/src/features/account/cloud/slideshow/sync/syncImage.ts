@@ -1,0 +1,6 @@
+import { Command, SlideshowSyncImageResponse } from '@orvessa/shared';
+import { fetchSyncAnswer } from './fetch';
+
+export function syncImage(syncedAt?: string | null) {
+  return fetchSyncAnswer(Command.Slideshow.Sync.Image, SlideshowSyncImageResponse, syncedAt);
+}

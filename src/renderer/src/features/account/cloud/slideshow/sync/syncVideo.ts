@@ -1,0 +1,6 @@
+import { Command, SlideshowSyncVideoResponse } from '@orvessa/shared';
+import { fetchSyncAnswer } from './fetch';
+
+export function syncVideo(syncedAt?: string | null) {
+  return fetchSyncAnswer(Command.Slideshow.Sync.Video, SlideshowSyncVideoResponse, syncedAt);
+}
