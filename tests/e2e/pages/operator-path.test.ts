@@ -3,7 +3,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_DEFAULTS, type LiveState } from '../../../src/shared/types';
-import { arrangement, media, mediaAnswer, mediaFile, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { arrangement, id, media, mediaAnswer, mediaFile, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
 import { makeTestVideo } from '../webserver/harness';
 import { repoRoot, waitFor } from '../helpers';
@@ -42,14 +42,14 @@ function fixture(video: Buffer, image: Buffer) {
   const videos = mediaAnswer([videoMedia]);
   const images = mediaAnswer([{ ...media('image-1', [], { title: 'Logo da igreja', length: 0 }), files: [imageFile] }]);
   const items = [
-    planOrder('item-video', 'plan-1', { when: 'B', order: 1, type: 'M', title: 'Vinheta', mediaIds: ['video-1'] }),
-    planOrder('item-song', 'plan-1', { when: 'D', order: 1, type: 'S', title: 'Coração', songId: 'coracao', songArrangementId: 'arr-vivo' }),
+    planOrder('item-video', 'plan-1', { when: 'B', order: 1, type: 'M', title: 'Vinheta', mediaIds: [id('video-1')] }),
+    planOrder('item-song', 'plan-1', { when: 'D', order: 1, type: 'S', title: 'Coração', songId: id('coracao'), songArrangementId: id('arr-vivo') }),
     planOrder('item-notice', 'plan-1', {
       when: 'D',
       order: 2,
       type: 'I',
       title: 'Avisos',
-      content: [{ id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' }],
+      content: [{ id: id('c1'), type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' }],
     }),
   ];
   const plans = planAnswer([plan('plan-1', items, { title: 'Culto de domingo', date: today() })], [{ ...planMedia('video-1', 'video'), ...videoMedia }]);
@@ -88,8 +88,8 @@ describe('the operator path of a new user', () => {
       await window.api.sync.saveMedias('video', ${JSON.stringify(data.videos)});
       await window.api.sync.saveMedias('image', ${JSON.stringify(data.images)});
       await window.api.sync.savePlans(${JSON.stringify(data.plans)});
-      await window.api.sync.saveMediaFile({ id: 'file-video', buffer: ${bytes(video)} });
-      await window.api.sync.saveMediaFile({ id: 'file-image', buffer: ${bytes(image)} });
+      await window.api.sync.saveMediaFile({ id: ${JSON.stringify(id('file-video'))}, buffer: ${bytes(video)} });
+      await window.api.sync.saveMediaFile({ id: ${JSON.stringify(id('file-image'))}, buffer: ${bytes(image)} });
     })()`);
     // What the sync dialog does once it has saved: the lists are read again. A reload reads them too.
     await started.operator('location.reload()').catch(() => undefined);
@@ -213,7 +213,7 @@ describe('the operator path of a new user', () => {
     await op.click('Vinheta de abertura', '.library');
     await op.waitFor(() => op.hasText('Vinheta.webm', '.operator-column--middle'), 'the video file in the slides panel');
     await op.doubleClick('Vinheta.webm', '.operator-column--middle');
-    await liveIs((s) => s.media?.fileId === 'file-video' && s.media.isPlaying, 'the video on air');
+    await liveIs((s) => s.media?.fileId === id('file-video') && s.media.isPlaying, 'the video on air');
     await op.waitFor(async () => ((await projectionVideo())?.currentTime ?? 0) > 0.3, 'the video playing on the projection');
 
     await op.click('Pausar o vídeo', '[aria-label="Ao vivo"]');
