@@ -5,12 +5,16 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
-import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { id, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
 import { repoRoot, startBuiltProgram, waitFor as waitForProbe, xWindowByTitle } from '../helpers';
 import { saveScreenshot } from '../projection/screen';
 
 const SCREENSHOTS = process.env.SLIDESHOW_SCREENSHOTS;
+
+const SONG_ROW = `[data-song-id="${id('s1')}"]`;
+const PLAN_ROW = `[data-testid="plan-${id('p1')}"]`;
+const PLAN_ITEM_ROW = `[data-testid="plan-item-${id('item-1')}"]`;
 
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
@@ -43,8 +47,8 @@ describe('the operator page sends what is loaded on air', () => {
       type: 'H',
       title: 'Leitura e aviso',
       content: [
-        { id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
-        { id: 'c2', type: 'bible', book: 'xx', chapter: 1, verse: 1 },
+        { id: id('c1'), type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
+        { id: id('c2'), type: 'bible', book: 'xx', chapter: 1, verse: 1 },
       ],
     });
     const plans = planAnswer([plan('p1', [item], { title: 'Culto de domingo', date: '2099-01-04' })]);
@@ -53,7 +57,7 @@ describe('the operator page sends what is loaded on air', () => {
       await window.api.sync.savePlans(${JSON.stringify(plans)});
       location.reload();
     })()`).catch(() => undefined);
-    await waitFor(() => exists('[data-song-id="s1"]'), 'the saved song in the library');
+    await waitFor(() => exists(SONG_ROW), 'the saved song in the library');
   });
 
   afterAll(async () => {
@@ -61,7 +65,7 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
-    await press('[data-song-id="s1"]', 'click');
+    await press(SONG_ROW, 'click');
     await waitFor(() => exists(slide(2)), 'the song slides');
     await press(slide(0), 'dblclick');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
@@ -97,10 +101,10 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('opens a plan and sends its content, a verse it cannot read as its reference', async () => {
-    await waitFor(() => exists('[data-testid="plan-p1"]'), 'the plan in the list');
-    await press('[data-testid="plan-p1"]', 'click');
-    await waitFor(() => exists('[data-testid="plan-item-item-1"]'), 'the opened plan items');
-    await press('[data-testid="plan-item-item-1"]', 'click');
+    await waitFor(() => exists(PLAN_ROW), 'the plan in the list');
+    await press(PLAN_ROW, 'click');
+    await waitFor(() => exists(PLAN_ITEM_ROW), 'the opened plan items');
+    await press(PLAN_ITEM_ROW, 'click');
     await waitFor(() => exists(slide(2)), 'the item content');
     await press(slide(1), 'dblclick');
     await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
