@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { RunningProgram } from '../src/main/program';
-import { arrangement, song, songAnswer } from '../tests/support/sync-answers';
+import { arrangement, id, song, songAnswer } from '../tests/support/sync-answers';
 import { makeTempDir } from '../tests/support/test-shell';
 import { startBuiltProgram, waitFor } from '../tests/e2e/helpers';
 import { pssMiB, rendererPids } from './processes';
@@ -96,13 +96,14 @@ describe(`operator console with ${SONGS.toLocaleString('en')} songs`, () => {
         setValue.call(input, 'cantico');
         input.dispatchEvent(new Event('input', { bubbles: true }));
         await frame();
-        const shown = (id, tiles) =>
-          document.querySelector('.slides-preview-title')?.textContent === 'Cântico ' + id &&
+        const shown = (name, tiles) =>
+          document.querySelector('.slides-preview-title')?.textContent === 'Cântico ' + name &&
           (!tiles || document.querySelectorAll('.slides-grid .slide-tile').length === 41);
-        const open = async (id, tiles = true) => {
+        const ids = ${JSON.stringify(Object.fromEntries(LONG_SONGS.map((name) => [name, id(name)])))};
+        const open = async (name, tiles = true) => {
           const start = performance.now();
-          document.querySelector('[data-song-id="' + id + '"]').click();
-          while (!shown(id, tiles)) await frame();
+          document.querySelector('[data-song-id="' + ids[name] + '"]').click();
+          while (!shown(name, tiles)) await frame();
           await frame();
           return performance.now() - start;
         };
