@@ -82,8 +82,14 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   // The operator window, once there is one, is what a second start on this folder brings to the front.
   const front: { window?: ShellWindow } = {};
   const locked = await lockDataFolder(userDataPath, () => {
+    const window = front.window;
+    if (!window || window.isDestroyed()) {
+      log.info('O programa foi aberto de novo com a mesma pasta de dados antes de a janela do operador existir.');
+      return false;
+    }
     log.info('O programa foi aberto de novo com a mesma pasta de dados; a janela do operador vem para a frente.');
-    void front.window?.show();
+    void window.show();
+    return true;
   });
   if (!locked.held) {
     throw new StartupFailure(EXIT_ALREADY_RUNNING, bilingualText(locked.shown ? 'alreadyRunning' : 'alreadyRunningNoWindow', { folder: userDataPath }));
@@ -166,11 +172,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   });
   const windows = await createWindows(shell, {
     onCreated: (window) => {
+      if (window.route === 'operator') front.window = window;
       bridge.attach(window);
       reportPageCrashes(window, errorReporter);
     },
   });
-  front.window = windows.mainWindow;
 
   const backend = new Backend({
     app: shell.app,
