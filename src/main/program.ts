@@ -185,7 +185,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     registry,
     notifier: bridge,
     shell,
-    config,
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
     onDamagedDatabase: async (damaged) => {
