@@ -7,7 +7,7 @@ import { DB_FILE_NAME } from '../../src/main/storage/database';
 import { THEME_DEFAULTS } from '../../src/shared/types';
 import { storeParam, storedParam } from '../support/app-params';
 import { openTestDatabase } from '../support/database';
-import { song, songAnswer } from '../support/sync-answers';
+import { id, song, songAnswer } from '../support/sync-answers';
 import { makeTempDir } from '../support/test-shell';
 import { builtEntry, descendants, isAlive, startBuiltProgram, waitFor } from './helpers';
 
@@ -52,7 +52,7 @@ describe('the database on disk after a quit', () => {
     const copy = new BetterSqlite3(path.join(copyFolder, DB_FILE_NAME), { readonly: true });
     try {
       expect(copy.prepare('SELECT id, name FROM themes').all()).toEqual([{ id: theme.id, name: 'Santa Ceia' }]);
-      expect(copy.prepare('SELECT id FROM songs').all()).toEqual([{ id: 'song-1' }]);
+      expect(copy.prepare('SELECT id FROM songs').all()).toEqual([{ id: id('song-1') }]);
       expect(storedParam(copy, 'obs-password')).toBe('');
     } finally {
       copy.close();

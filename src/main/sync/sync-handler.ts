@@ -1,3 +1,4 @@
+import type { SlideshowSyncMedia, SlideshowSyncPlanOrder, SlideshowSyncPlanResponse } from '@orvessa/shared';
 import type { Database } from 'better-sqlite3';
 import { LIBRARY_MEDIA_TYPES } from '../../shared/types/library';
 import type {
@@ -32,9 +33,6 @@ import {
   parseMediaAnswer,
   parsePlanAnswer,
   parseSongAnswer,
-  type MediaAnswerMedia,
-  type PlanAnswer,
-  type PlanAnswerOrder,
 } from './sync-answers';
 
 /** What the sync needs of the library's media folder. */
@@ -145,7 +143,7 @@ export class SyncHandler {
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
     const mediaType = checkLibraryMediaType(type);
-    const answer = parseMediaAnswer(value);
+    const answer = parseMediaAnswer(mediaType, value);
     const t = this.seconds();
     const s = this.sql;
     const dropped = writeTransaction(this.db, () => {
@@ -212,7 +210,7 @@ export class SyncHandler {
    * its row. A stored file name survives metadata changes: the platform never replaces the bytes
    * of a file, a new file gets a new id.
    */
-  upsertMedias<M extends MediaAnswerMedia>(medias: readonly M[], typeOf: (medium: M) => string, t = this.seconds()): string[] {
+  upsertMedias<M extends SlideshowSyncMedia>(medias: readonly M[], typeOf: (medium: M) => string, t = this.seconds()): string[] {
     const s = this.sql;
     for (const medium of medias) s.upsertMedia.run({ ...medium, type: typeOf(medium), creator: medium.creator ?? '', t });
     const fileIds = idList(medias.flatMap((medium) => medium.files.map((file) => file.id)));
@@ -234,7 +232,7 @@ export class SyncHandler {
     return Math.floor(this.now() / 1000);
   }
 
-  private countChangedPlans(answer: PlanAnswer): number {
+  private countChangedPlans(answer: SlideshowSyncPlanResponse): number {
     const s = this.sql;
     const active = new Set(answer.activePlanIds);
     const stored = new Map(s.selectPlansOfOrg.all(answer.orgId).map((row) => [row.id, row]));
@@ -261,7 +259,7 @@ export class SyncHandler {
   }
 
   /** Links are rewritten; item files are updated in place, so their downloaded copies stay. */
-  private savePlanAttachments(orders: readonly PlanAnswerOrder[], itemIds: string[], t: number): string[] {
+  private savePlanAttachments(orders: readonly SlideshowSyncPlanOrder[], itemIds: string[], t: number): string[] {
     if (itemIds.length === 0) return [];
     const s = this.sql;
     const ids = idList(itemIds);
@@ -355,7 +353,7 @@ export class SyncHandler {
   }
 }
 
-function fileParams(file: MediaAnswerMedia['files'][number] | PlanAnswerOrder['files'][number], t: number) {
+function fileParams(file: SlideshowSyncMedia['files'][number] | SlideshowSyncPlanOrder['files'][number], t: number) {
   return { ...storedFileFields(file), t };
 }
 

@@ -6,7 +6,7 @@ import type { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { DB_FILE_NAME } from '../../../src/main/storage/database';
 import { OBS_TRIGGER_DEFAULT, THEME_DEFAULTS, type ObsTrigger, type Theme } from '../../../src/shared/types';
 import { canMount, mountExt4, mountTmpfs, requireMounts, type MountedDisk } from '../../support/disks';
-import { ORG, SYNCED_AT, LATER, song, songAnswer } from '../../support/sync-answers';
+import { ORG, SYNCED_AT, LATER, id, song, songAnswer } from '../../support/sync-answers';
 import { testBackend } from '../../support/test-backend';
 import { TestShell } from '../../support/test-shell';
 
@@ -77,7 +77,7 @@ function expectUnchanged(stored: Stored, theme: Theme, trigger: ObsTrigger): voi
   expect(stored.params['stop-on-black-screen']).toBeUndefined();
   expect(stored.params['wallpaper-color']).toBeUndefined();
   expect(stored.params[`sync-song-last-synced-at-${ORG}`]).toBe(SYNCED_AT);
-  expect(stored.songs).toEqual(['s1']);
+  expect(stored.songs).toEqual([id('s1')]);
 }
 
 describe.runIf(canMount || process.env.CI)('writes on a disk that fails under the program', () => {
