@@ -1,11 +1,13 @@
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { EventPath, EventPayload } from '../../src/shared/bridge';
+import type { BridgeConfig, EventPath, EventPayload } from '../../src/shared/bridge';
 import type { Notifier } from '../../src/main/ipc/notifier';
+import { log } from '../../src/main/logger';
+import { EmitterMap, type EmitterOptions } from '../../src/shared/base';
 import type { DisplayInfo, Rectangle } from '../../src/shared/types';
+import { externalUrl } from '../../src/main/shell/open-external';
 import type {
   DesktopShell,
   OpenDialogOptions,
@@ -25,10 +27,13 @@ export function display(id: number, x: number, width = 1920, height = 1080, labe
   return { id, label, bounds: { x, y: 0, width, height }, size: { width, height } };
 }
 
+/** The fault rule of the real shell's events: a throwing listener is logged and the others still run. */
+const shellEventFault: EmitterOptions = { onListenerError: (error) => log.error('Falha ao tratar um evento do shell de teste.', error) };
+
 export class TestWindow implements ShellWindow {
   private static nextId = 1;
   readonly id = TestWindow.nextId++;
-  readonly events = new EventEmitter();
+  readonly events = new EmitterMap<Record<'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', void>>(shellEventFault);
   readonly posted: string[] = [];
   visible = false;
   fullScreen = false;
@@ -36,25 +41,38 @@ export class TestWindow implements ShellWindow {
   focused = false;
   bounds: Rectangle;
 
-  constructor(readonly route: string, width = 600, height = 400) {
+  constructor(readonly route: string, width = 600, height = 400, readonly reopens = false) {
     this.bounds = { x: 0, y: 0, width, height };
   }
+  // Ready at once: there is no page to load.
   whenReadyToShow = async () => undefined;
-  on(event: string, listener: () => void) {
-    this.events.on(event, listener);
-    return () => void this.events.off(event, listener);
+  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: () => void) {
+    // As in the real shell, a listener that comes after the fact still hears of it.
+    return this.events.onOrSince(event, event === 'ready-to-show' || (event === 'closed' && this.destroyed), listener);
   }
-  show = async () => { this.visible = true; this.focused = true; };
-  showInactive = async () => { this.visible = true; };
-  hide = async () => { this.visible = false; };
-  focus = async () => { this.focused = true; };
-  isVisible = () => this.visible;
+  show = async () => { this.setVisible(true); if (!this.destroyed) this.focused = true; };
+  showInactive = async () => this.setVisible(true);
+  hide = async () => this.setVisible(false);
+  focus = async () => { if (this.visible) this.focused = true; };
+  isVisible = () => this.visible && !this.destroyed;
   isDestroyed = () => this.destroyed;
   getBounds = async () => ({ ...this.bounds });
-  setBounds = async (bounds: Rectangle) => { this.bounds = { ...bounds }; };
-  setFullScreen = async (flag: boolean) => { this.fullScreen = flag; };
+  setBounds = async (bounds: Rectangle) => { if (!this.destroyed) this.bounds = { ...bounds }; };
+  setFullScreen = async (flag: boolean) => { if (!this.destroyed) this.fullScreen = flag; };
   isFullScreen = () => this.fullScreen;
-  close = async () => { this.destroyed = true; this.events.emit('closed'); };
+  close = async () => {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.events.emit('closed');
+  };
+  /** The window system closes it for the user: a window that reopens comes back as it was. */
+  userCloses = async () => { if (!this.reopens) await this.close(); };
+  private setVisible(visible: boolean) {
+    if (this.destroyed || this.visible === visible) return;
+    this.visible = visible;
+    this.events.emit(visible ? 'show' : 'hide');
+  }
   postToPage(message: string) { if (!this.destroyed) this.posted.push(message); }
   onPageMessage() { return () => undefined; }
   evaluate = async <T,>() => undefined as T;
@@ -67,25 +85,24 @@ export interface TestShellOptions {
 }
 
 export class TestShell implements DesktopShell {
-  readonly app: ShellApp & { emitter: EventEmitter };
+  readonly app: ShellApp;
   readonly windows: TestWindow[] = [];
   readonly opened: string[] = [];
   displays: DisplayInfo[];
-  private readonly screenEvents = new EventEmitter();
+  private readonly screenEvents = new EmitterMap<Record<'display-added' | 'display-removed' | 'display-metrics-changed', DisplayInfo>>(shellEventFault);
   /** Answers of the next open-file dialogs, in order; empty means cancelled. */
   dialogAnswers: OpenDialogResult[] = [];
   dialogRequests: OpenDialogOptions[] = [];
   readonly secretValues = new Map<string, string>();
   private nextBlocker = 1;
   readonly blockers = new Set<number>();
-  preload = '';
+  preload?: { bridgeSource: string; config: BridgeConfig };
 
   constructor(options: TestShellOptions = {}) {
     const userDataPath = options.userDataPath ?? makeTempDir();
-    const emitter = new EventEmitter();
+    const emitter = new EmitterMap<Record<'before-quit' | 'window-all-closed' | 'quit', void>>(shellEventFault);
     const root = fileURLToPath(new URL('../..', import.meta.url));
     this.app = {
-      emitter,
       userDataPath,
       appPath: root,
       resourcesPath: path.join(root, 'resources'),
@@ -93,10 +110,7 @@ export class TestShell implements DesktopShell {
       version: options.version ?? '0.0.0-test',
       platform: process.platform,
       whenReady: async () => undefined,
-      on: (event, listener) => {
-        emitter.on(event, listener);
-        return () => void emitter.off(event, listener);
-      },
+      on: (event, listener) => emitter.on(event, listener),
       quit: () => {
         emitter.emit('before-quit');
         emitter.emit('quit');
@@ -108,10 +122,8 @@ export class TestShell implements DesktopShell {
   readonly screen = {
     getAllDisplays: () => this.displays,
     getPrimaryDisplay: () => this.displays[0],
-    on: (event: string, listener: (d: DisplayInfo) => void) => {
-      this.screenEvents.on(event, listener);
-      return () => void this.screenEvents.off(event, listener);
-    },
+    on: (event: 'display-added' | 'display-removed' | 'display-metrics-changed', listener: (d: DisplayInfo) => void) =>
+      this.screenEvents.on(event, listener),
   };
 
   /** Changes the display list and fires the matching event. */
@@ -139,17 +151,28 @@ export class TestShell implements DesktopShell {
     delete: async (key: string) => void this.secretValues.delete(key),
   };
 
-  setPreloadScript(source: string) { this.preload = source; }
+  setPreloadScript(bridgeSource: string, config: BridgeConfig) { this.preload = { bridgeSource, config }; }
+
+  async watchDisplays() {}
 
   async createWindow(options: WindowOptions): Promise<TestWindow> {
-    const window = new TestWindow(options.route, options.width, options.height);
+    const window = new TestWindow(options.route, options.width, options.height, options.reopenWhenClosed === true);
     this.windows.push(window);
     return window;
   }
 
   getAllWindows() { return this.windows.filter((w) => !w.destroyed); }
 
-  async openExternal(url: string) { this.opened.push(url); return true; }
+  async openExternal(url: string) {
+    const safe = externalUrl(url);
+    if (safe) this.opened.push(safe);
+    return !!safe;
+  }
+
+  /** A page of the window asks for a new window: refused, and a web address goes to the system browser. */
+  async pageOpens(_window: TestWindow, url: string) {
+    await this.openExternal(url);
+  }
 }
 
 /** Records every notice the host pushes, in order. */

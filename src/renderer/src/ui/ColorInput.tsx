@@ -25,13 +25,16 @@ export interface ColorInputProps {
  */
 export function ColorInput({ label, id, value, onChange, disabled, className }: ColorInputProps) {
   const fieldId = useFieldId(id);
-  const [draft, setDraft] = useState<string | undefined>(undefined);
-  const shown = draft ?? value;
-  const isInvalid = draft !== undefined && !isReadableColor(draft);
+  // A draft belongs to the value it was typed over: a new value from outside (a reset, another
+  // window) replaces it rather than hiding behind it.
+  const [draft, setDraft] = useState<{ text: string; over: string }>();
+  const typed = draft?.over === value ? draft.text : undefined;
+  const shown = typed ?? value;
+  const isInvalid = typed !== undefined && !isReadableColor(typed);
 
   const take = (next: string) => {
     const text = next.trim();
-    setDraft(text);
+    setDraft({ text, over: value });
     if (isReadableColor(text) && text !== value) onChange(text);
   };
 

@@ -1,4 +1,5 @@
-import ReactMarkdown, { type Components } from 'react-markdown';
+import type { ComponentProps, ElementType } from 'react';
+import ReactMarkdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
 const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
@@ -15,19 +16,29 @@ export function safeLinkUrl(url: string): string | undefined {
   }
 }
 
+type Tag = 'h1' | 'h2' | 'h3' | 'h4' | 'p' | 'ul' | 'ol' | 'li' | 'strong' | 'em' | 'blockquote' | 'hr' | 'th' | 'td';
+
+/** The element itself with the kit's style class; the syntax-tree node is not an attribute. */
+function styled<T extends Tag>(Element: T, className: string): NonNullable<Components[T]> {
+  return function StyledElement({ node: _node, ...props }: ComponentProps<T> & ExtraProps) {
+    const Drawn = Element as ElementType;
+    return <Drawn className={className} {...props} />;
+  } as NonNullable<Components[T]>;
+}
+
 export const markdownComponents: Components = {
-  h1: ({ node: _node, ...props }) => <h1 className="ui-md-h1" {...props} />,
-  h2: ({ node: _node, ...props }) => <h2 className="ui-md-h2" {...props} />,
-  h3: ({ node: _node, ...props }) => <h3 className="ui-md-h3" {...props} />,
-  h4: ({ node: _node, ...props }) => <h4 className="ui-md-h4" {...props} />,
-  p: ({ node: _node, ...props }) => <p className="ui-md-p" {...props} />,
-  ul: ({ node: _node, ...props }) => <ul className="ui-md-list" {...props} />,
-  ol: ({ node: _node, ...props }) => <ol className="ui-md-list" {...props} />,
-  li: ({ node: _node, ...props }) => <li className="ui-md-li" {...props} />,
-  strong: ({ node: _node, ...props }) => <strong className="ui-md-strong" {...props} />,
-  em: ({ node: _node, ...props }) => <em className="ui-md-em" {...props} />,
-  blockquote: ({ node: _node, ...props }) => <blockquote className="ui-md-quote" {...props} />,
-  hr: ({ node: _node, ...props }) => <hr className="ui-md-hr" {...props} />,
+  h1: styled('h1', 'ui-md-h1'),
+  h2: styled('h2', 'ui-md-h2'),
+  h3: styled('h3', 'ui-md-h3'),
+  h4: styled('h4', 'ui-md-h4'),
+  p: styled('p', 'ui-md-p'),
+  ul: styled('ul', 'ui-md-list'),
+  ol: styled('ol', 'ui-md-list'),
+  li: styled('li', 'ui-md-li'),
+  strong: styled('strong', 'ui-md-strong'),
+  em: styled('em', 'ui-md-em'),
+  blockquote: styled('blockquote', 'ui-md-quote'),
+  hr: styled('hr', 'ui-md-hr'),
   // A new window is what the host hands to the system browser; the console itself never navigates.
   a: ({ node: _node, href, children }) =>
     href ? (
@@ -42,8 +53,8 @@ export const markdownComponents: Components = {
       <table className="ui-md-table" {...props} />
     </div>
   ),
-  th: ({ node: _node, ...props }) => <th className="ui-md-th" {...props} />,
-  td: ({ node: _node, ...props }) => <td className="ui-md-td" {...props} />,
+  th: styled('th', 'ui-md-th'),
+  td: styled('td', 'ui-md-td'),
 };
 
 /** Document texts in Markdown; raw HTML in them is dropped, never drawn. */

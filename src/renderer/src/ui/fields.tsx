@@ -17,6 +17,9 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children?: ReactNo
   );
 }
 
+// On every field `className` places and sizes the field as a whole (label, control and message);
+// every other input goes to the native control, so form libraries can register it directly.
+
 export interface InputProps extends ComponentProps<'input'> {
   label?: ReactNode;
   /** A message shown with the field, which then reads as invalid. */

@@ -140,6 +140,24 @@ describe('ColorInput', () => {
     expect(text.hasAttribute('aria-invalid')).toBe(false);
   });
 
+  it('shows a colour that arrives from outside over a half-typed one, and keeps a typed one its owner has not taken yet', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { rerender } = render(<ColorInput label="Fundo" value="#000000" onChange={onChange} />);
+    const text = screen.getByLabelText<HTMLInputElement>('Fundo');
+    await user.type(text, '{Backspace}{Backspace}');
+    expect(text.value).toBe('#0000');
+    rerender(<ColorInput label="Fundo" value="#ff8800" onChange={onChange} />);
+    expect(text.value).toBe('#ff8800');
+    expect(onChange).not.toHaveBeenCalled();
+
+    // An owner that takes the colour later (a delayed save) must not see the field jump back.
+    await user.clear(text);
+    await user.type(text, '#abcdef');
+    expect(onChange.mock.calls).toEqual([['#abcdef']]);
+    expect(text.value).toBe('#abcdef');
+  });
+
   it('saves the colour picked in the picker', () => {
     const onSave = vi.fn();
     const { container } = render(<ColorField initial="#000000" onSave={onSave} />);
@@ -174,26 +192,22 @@ async function clickOverlay(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('Dialog', () => {
-  it('is named by its title, carries the look, and asks to close from the close button, Escape and the overlay', async () => {
-    const user = userEvent.setup();
-    const onOpenChange = vi.fn();
-    render(<TestDialog onOpenChange={onOpenChange} />);
+  it('is named by its title and carries the look', () => {
+    render(<TestDialog onOpenChange={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Editar tema' });
     expect(dialog.hasAttribute('aria-describedby')).toBe(false);
     expect(dialog.closest('[data-theme]')?.getAttribute('data-theme')).toBe('orvessa-light');
-
-    await user.click(screen.getByRole('button', { name: 'Fechar' }));
-    await user.keyboard('{Escape}');
-    await clickOverlay(user);
-    expect(onOpenChange.mock.calls).toEqual([[false], [false], [false]]);
   });
 
-  it('without the close icon closes only by its own buttons, Escape and the overlay', async () => {
+  it.each([
+    ['with the close icon', true, 'Fechar'],
+    ['without the close icon', false, 'Salvar'],
+  ])('%s asks to close from its button, Escape and the overlay', async (_, showCloseIcon, button) => {
     const user = userEvent.setup();
     const onOpenChange = vi.fn();
-    render(<TestDialog showCloseIcon={false} onOpenChange={onOpenChange} />);
-    expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    render(<TestDialog showCloseIcon={showCloseIcon} onOpenChange={onOpenChange} />);
+    expect(screen.queryAllByRole('button', { name: 'Fechar' })).toHaveLength(showCloseIcon ? 1 : 0);
+    await user.click(screen.getByRole('button', { name: button }));
     await user.keyboard('{Escape}');
     await clickOverlay(user);
     expect(onOpenChange.mock.calls).toEqual([[false], [false], [false]]);
@@ -277,12 +291,13 @@ describe('LiveButton', () => {
     expect(screen.getByRole('button', { name: 'Ao vivo' }).getAttribute('aria-pressed')).toBe('true');
 
     rerender(<LiveButton isLive={false} disabled onClick={onClick} />);
-    const button = screen.getByRole('button', { name: 'Ao vivo' });
+    const reason = 'É necessário pelo menos um segundo monitor para entrar no ar';
+    const button = screen.getByRole('button', { name: 'Ao vivo', description: reason });
     expect(button.hasAttribute('disabled')).toBe(true);
     const wrapper = button.parentElement!;
     expect(wrapper.tabIndex).toBe(0);
     act(() => wrapper.focus());
-    expect((await screen.findByRole('tooltip')).textContent).toBe('É necessário pelo menos um segundo monitor para entrar no ar');
+    expect((await screen.findByRole('tooltip')).textContent).toBe(reason);
   });
 });
 

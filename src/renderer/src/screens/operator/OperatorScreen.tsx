@@ -2,16 +2,17 @@ import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
-import { useAnalytics } from '../../features/analytics';
+import { countKeyboardAction, useAnalytics } from '../../features/analytics';
+import { Library } from '../../features/library';
+import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../features/settings';
+import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
-import { SlidesPanel } from './SlidesPanel';
-import { SourceLists } from './SourceLists';
 import './operator.css';
 
 function LookToggle({ isLight }: { isLight: boolean }) {
@@ -82,14 +83,16 @@ export function OperatorScreen() {
         <OperatorHeader />
         <div className="operator-columns">
           <div className="operator-column operator-column--left">
-            <SourceLists />
+            <Library />
             <ThemeButtonsPanel />
           </div>
           <div className="operator-column operator-column--middle">
             <PlanOrderPanel />
-            <SlidesPanel />
+            <SlidesPreview onShortcut={countKeyboardAction} />
           </div>
-          <div className="operator-column operator-column--right" />
+          <div className="operator-column operator-column--right">
+            <Actions />
+          </div>
         </div>
         <DocumentAcceptancePlace />
       </main>
