@@ -49,7 +49,7 @@ describe('the church signs in, synchronises and projects', () => {
   };
   const events = (name: string) => analytics.events.filter((event) => event.event === name);
 
-  const songIds = () => page<string[]>(`[...document.querySelectorAll('[data-testid^="song-"]')].map((row) => row.dataset.testid.slice(5))`);
+  const songIds = () => page<string[]>(`[...document.querySelectorAll('[data-song-id]')].map((row) => row.dataset.songId)`);
   const syncOnce = async (outcome: RegExp) => {
     await click('Sincronizar com a nuvem');
     await waitFor(shows('Escolha o que atualizar'), 'the sync dialog');
@@ -129,7 +129,7 @@ describe('the church signs in, synchronises and projects', () => {
     const completed = await waitFor(() => events('sync_completed')[0], 'the sync_completed event');
     expect(completed.properties).toMatchObject({ items: ['song', 'countdown', 'video', 'image', 'plan'], failed_files: 0 });
     await click('Fechar');
-    await waitFor(async () => (await page<number>(`document.querySelectorAll('[data-testid^="song-"]').length`)) > 0 || undefined, 'songs in the library');
+    await waitFor(async () => (await songIds()).length > 0 || undefined, 'songs in the library');
     screenshot('cloud-library');
   });
 
