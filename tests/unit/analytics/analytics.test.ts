@@ -109,6 +109,19 @@ describe('the operator window', () => {
     expect(service.requests.every((path) => !/flags|decide|config|array|static/.test(path))).toBe(true);
   }, 30_000);
 
+  it('records a session the platform ends for a held user as "session_expired", still carrying that user', async () => {
+    const { analytics } = await openWindow('#/operator', 'phc_test');
+    const account = await signIn('ana@example.org');
+    account.setupInterceptor();
+    await analytics.initAnalytics();
+    platform.expireAccessTokens();
+    platform.revokeRefreshTokens();
+    await account.CloudApi.auth.me();
+    expect(account.useAuthStore.getState().user).toBeNull();
+    const [logout] = await eventsNamed('logout');
+    expect(logout.properties).toMatchObject({ reason: 'session_expired', distinct_id: USERS[0].id });
+  }, 30_000);
+
   it('sums a live session: modes, freezes, slides and origins, then "live_ended"', async () => {
     const { analytics, bridge } = await openWindow('#/operator', 'phc_test');
     const { useSlidesStore } = await import('../../../src/renderer/src/features/slides');

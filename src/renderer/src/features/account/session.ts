@@ -7,6 +7,15 @@ import { TokenStorage, type ProtectedTokenStore } from './token-storage';
 import { useAuthStore } from './useAuthStore';
 
 let interceptorInstalled = false;
+let sessionExpiredListener: (() => void) | undefined;
+
+/**
+ * Told when the platform refuses to renew the session of a held user, before the user is dropped,
+ * so the sign-out can still be recorded for that user. One listener: the window's analytics.
+ */
+export function onSessionExpired(listener: () => void): void {
+  sessionExpiredListener = listener;
+}
 
 /** Installs the renewal of expired access tokens on the page's client, once. */
 export function setupInterceptor(): void {
@@ -16,7 +25,10 @@ export function setupInterceptor(): void {
     createSessionRenewal({
       client,
       tokens: TokenStorage,
-      endSession: () => useAuthStore.getState().logout(),
+      endSession: () => {
+        if (useAuthStore.getState().user) sessionExpiredListener?.();
+        useAuthStore.getState().logout();
+      },
     }),
   );
 }

@@ -3,7 +3,7 @@ import type { Me } from '@orvessa/shared';
 import type { LiveMode, LiveState } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { hostPlatform } from '../../host/environment';
-import { config, deviceId, useAuthStore } from '../account';
+import { config, deviceId, onSessionExpired, useAuthStore } from '../account';
 import { useSlidesStore, type SlidesState } from '../slides';
 
 export type LiveCounter =
@@ -132,6 +132,7 @@ export function initAnalytics(): Promise<void> {
     };
     client.register(state.superProperties);
     state.client = client;
+    onSessionExpired(() => trackLogout('session_expired'));
     const user = useAuthStore.getState().user;
     identifyUser(user);
     track('app_opened', { display_count: displayCount, logged_in: user !== null });
