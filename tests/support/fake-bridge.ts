@@ -72,6 +72,10 @@ export function createFakeBridge() {
     handle<P extends RequestPath>(path: P, handler: Handler<P>): void {
       handlers.set(path, handler as (...args: unknown[]) => unknown);
     },
+    /** Holds every later call of `path` again, for the test to answer by hand. */
+    hold(path: RequestPath): void {
+      handlers.delete(path);
+    },
     /** The held calls of `path`, oldest first. */
     held<P extends RequestPath>(path: P): HeldCall<P>[] {
       return held.filter((c) => c.path === path) as unknown as HeldCall<P>[];

@@ -5,6 +5,7 @@ import {
   INITIAL_LIVE_HOLDING,
   visibleLiveState,
   withFrozen,
+  withEnded,
   withMedia,
   withMode,
   withPlaying,
@@ -79,7 +80,7 @@ export class LiveHandler {
   /** The video the church sees reached its end: pause it, then tell who follows the end of videos. */
   mediaEnded(): void {
     const ended = this.getState().media;
-    this.setMediaPlaying(false);
+    this.change(withEnded(this.holding, this.now()));
     if (!ended) return;
     this.mediaEndedListeners.emit(ended);
   }

@@ -50,13 +50,26 @@ export function withPlayback(holding: LiveHolding, change: (media: LiveMedia) =>
   return { ...holding, media, frozenMedia: sameFile ? media : holding.frozenMedia };
 }
 
+function playingAt(media: LiveMedia, isPlaying: boolean, now: number): LiveMedia {
+  return { ...media, position: liveMediaPosition(media, now), isPlaying, updatedAt: now };
+}
+
 export function withPlaying(holding: LiveHolding, isPlaying: boolean, now: number): LiveHolding | undefined {
-  return withPlayback(holding, (media) => ({
-    ...media,
-    position: liveMediaPosition(media, now),
-    isPlaying,
-    updatedAt: now,
-  }));
+  return withPlayback(holding, (media) => playingAt(media, isPlaying, now));
+}
+
+/**
+ * The end of the video the church sees pauses that video. A frozen video with another file sent
+ * since is paused in the picture alone: the file waiting behind the freeze did not end, and pausing
+ * it would show it stopped when the screen unfreezes, while the ended one would still claim to play.
+ * With no media on screen, the media sent last is paused as a pause request would.
+ */
+export function withEnded(holding: LiveHolding, now: number): LiveHolding | undefined {
+  const frozen = holding.isFrozen ? holding.frozenMedia : undefined;
+  if (frozen && frozen.fileId !== holding.media?.fileId) {
+    return { ...holding, frozenMedia: playingAt(frozen, false, now) };
+  }
+  return withPlaying(holding, false, now);
 }
 
 /**

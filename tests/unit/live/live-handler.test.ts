@@ -95,7 +95,7 @@ describe('LiveHandler', () => {
     ]);
   });
 
-  it('the end of frozen video A pauses B sent since and hands A, as it was, to the listeners', () => {
+  it('the end of frozen video A pauses A, leaves B sent since playing, and hands A, as it was, to the listeners', () => {
     const { live, notifier } = build();
     const ended = vi.fn();
     live.setMedia(video('a'));
@@ -108,9 +108,20 @@ describe('LiveHandler', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     expect(ended).toHaveBeenCalledWith(video('a'));
     expect(notifier.sent.length).toBe(before + 1);
-    expect(live.getState().media).toEqual(video('a'));
+    expect(live.getState().media).toEqual({ ...video('a', false), position: 10, updatedAt: 10_000 });
     live.setFrozen(false);
-    expect(live.getState().media).toMatchObject({ fileId: 'b', isPlaying: false });
+    expect(live.getState().media).toEqual(video('b'));
+  });
+
+  it('the end of a frozen video that was sent again since pauses both, as one file', () => {
+    const { live } = build();
+    live.setMedia(video('a'));
+    live.setFrozen(true);
+    live.setMedia(video('a'));
+    live.mediaEnded();
+    expect(live.getState().media).toMatchObject({ fileId: 'a', isPlaying: false });
+    live.setFrozen(false);
+    expect(live.getState().media).toMatchObject({ fileId: 'a', isPlaying: false });
   });
 
   it.each([

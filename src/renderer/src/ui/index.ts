@@ -6,7 +6,7 @@ export { cx } from './cx';
 export { Dialog, DialogRoot, type DialogRootProps } from './Dialog';
 export { Checkbox, Input, Select, Switch, Textarea, useFieldId } from './fields';
 export type { CheckboxProps, InputProps, SelectProps, SwitchProps, TextareaProps } from './fields';
-export { formatSeconds } from './format';
+export { formatSeconds, rowNumber } from './format';
 export { Icon, iconMap, type IconName, type IconProps } from './icons';
 export { IconButton, type IconButtonProps, type IconButtonSize, type IconButtonVariant } from './IconButton';
 export { hasOpenDialog, isTypingTarget } from './keyboard';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { cx } from '../../ui';
+import { cx, rowNumber } from '../../ui';
 import { useSlidesStore } from '../slides';
-import { planOrderNumber, planOrderTypeKey } from './planOrder';
+import { planOrderTypeKey } from './planOrder';
 import { usePlans } from './usePlans';
 import './plan.css';
 
@@ -43,7 +43,8 @@ export function PlanOrderPanel() {
           opened.orders.map((item, index) => (
             <PlanOrderItem
               key={item.id}
-              number={planOrderNumber(index)}
+              // The place in the whole queue: the item's own order starts again in each group.
+              number={rowNumber(index)}
               type={t(`planOrder.types.${planOrderTypeKey(item.type)}`)}
               title={item.title}
               isActive={item.id === planOrderId}

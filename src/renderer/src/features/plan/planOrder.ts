@@ -9,11 +9,3 @@ export type PlanOrderTypeKey = (typeof TYPE_KEYS)[PlanOrderType];
 export function planOrderTypeKey(type: string): PlanOrderTypeKey {
   return Object.hasOwn(TYPE_KEYS, type) ? TYPE_KEYS[type as PlanOrderType] : 'item';
 }
-
-/**
- * The number a queue row shows: its place in the whole queue, counted from 1 with at least two
- * digits. The item's own `order` starts again in each of the before, during and after groups.
- */
-export function planOrderNumber(index: number): string {
-  return String(index + 1).padStart(2, '0');
-}

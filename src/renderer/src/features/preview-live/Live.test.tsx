@@ -85,6 +85,22 @@ describe('the interruption buttons', () => {
     expect(requests()).toEqual(expected);
   });
 
+  it('asks for black only once the host has cleared the screen for it', async () => {
+    options = { ...options, stopOnBlackScreen: true };
+    host = { ...host, slide: { lines: ['um'], kind: 'song' } };
+    await open();
+    bridge.hold('live.setSlide');
+    fireEvent.keyDown(window, { key: 'b' });
+    await act(settle);
+    expect(bridge.held('live.setSlide')).toHaveLength(1);
+    expect(bridge.calls('live.setMode')).toEqual([]);
+    await act(async () => {
+      bridge.release('live.setSlide', undefined);
+      await settle();
+    });
+    expect(bridge.calls('live.setMode')).toEqual([['black']]);
+  });
+
   it('lights the button of the mode and of the freeze, and F toggles the freeze', async () => {
     await open();
     notice({ mode: 'black' });

@@ -1,6 +1,5 @@
-import { cx } from '../../ui';
+import { cx, rowNumber } from '../../ui';
 import { SlideTarget } from './SlideThumbnails';
-import { slideNumber } from './slidesView';
 
 export interface SlideRowProps {
   index: number;
@@ -19,7 +18,7 @@ export function SlideRow({ index, isActive, isLive, onSelect, onGoLive, children
       onSelect={onSelect}
       onGoLive={onGoLive}
     >
-      <span className="slide-row-number">{slideNumber(index)}</span>
+      <span className="slide-row-number">{rowNumber(index)}</span>
       <span className="slide-row-body">{children}</span>
     </SlideTarget>
   );

@@ -56,11 +56,6 @@ export function slidesView(
   };
 }
 
-/** A slide's number in the list: at least two digits. */
-export function slideNumber(index: number): string {
-  return String(index + 1).padStart(2, '0');
-}
-
 export function fileIcon(mimeType: string): 'image' | 'video' {
   return mimeType.startsWith('image/') ? 'image' : 'video';
 }
