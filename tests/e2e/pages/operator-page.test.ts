@@ -7,7 +7,8 @@ import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
 import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
-import { repoRoot, startBuiltProgram, waitFor as waitForProbe } from '../helpers';
+import { repoRoot, startBuiltProgram } from '../helpers';
+import { operatorDriver } from './operator-driver';
 
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
@@ -15,21 +16,10 @@ describe('the operator page sends what is loaded on air', () => {
   const page = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
   const liveState = () => program.windows.stageWindow.evaluate<LiveState>('window.api.live.getState()');
   const exists = (selector: string) => page<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
-  const press = (selector: string, event: 'click' | 'dblclick' | 'mousedown') =>
-    page(`document.querySelector(${JSON.stringify(selector)}).dispatchEvent(new MouseEvent(${JSON.stringify(event)}, { bubbles: true, button: 0 }))`);
-  const key = (name: string, repeat = false) =>
-    page(`window.dispatchEvent(new KeyboardEvent('keydown', { key: ${JSON.stringify(name)}, repeat: ${repeat}, bubbles: true, cancelable: true }))`);
-  const tab = async (label: string) => {
-    await page(`[...document.querySelectorAll('[role=tab]')].find((t) => t.textContent === ${JSON.stringify(label)})
-      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }))`);
-  };
+  const op = operatorDriver(page);
+  const key = (name: string, repeat = false) => op.key(name, { repeat });
   const liveLines = async () => (await liveState()).slide?.lines ?? null;
-  // A timeout says what the operator page showed, so a screen that failed is told from a slow one.
-  const waitFor = <T>(probe: () => T | Promise<T>, what: string) =>
-    waitForProbe(probe, what).catch(async (error: Error) => {
-      const shown = await page<string>('document.body.innerText').catch(() => '(page unreadable)');
-      throw new Error(`${error.message}; the page showed: ${shown.slice(0, 400)}`);
-    });
+  const waitFor = op.waitFor;
 
   beforeAll(async () => {
     program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-pages-') } });
@@ -50,7 +40,7 @@ describe('the operator page sends what is loaded on air', () => {
       await window.api.sync.savePlans(${JSON.stringify(plans)});
       location.reload();
     })()`).catch(() => undefined);
-    await waitFor(() => exists('[data-testid="song-s1"]'), 'the saved song in the list');
+    await waitFor(() => op.has('Grande é o Senhor', '.library'), 'the saved song in the library');
   });
 
   afterAll(async () => {
@@ -58,9 +48,9 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('sends a song slide by double click, moves with the arrows, ignores a held key, and stops', async () => {
-    await press('[data-testid="song-s1"]', 'click');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the song slides');
-    await press('[data-testid="slide-0"]', 'dblclick');
+    await op.click('Grande é o Senhor', '.library');
+    await waitFor(() => exists('[data-slide-index="2"]'), 'the song slides');
+    await op.doubleClick('Grande é o Senhor', '[data-slide-index="0"]');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide on air');
     expect(await liveLines()).toEqual(['Grande é o Senhor', 'Choir']);
 
@@ -70,19 +60,18 @@ describe('the operator page sends what is loaded on air', () => {
     await key('ArrowDown', true);
     await key('ArrowUp');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide again');
-    expect(await page('document.querySelector("[data-live]")?.dataset.testid')).toBe('slide-0');
+    expect(await page('document.querySelector(".slide-row--live")?.dataset.slideIndex')).toBe('0');
 
-    await page(`[...document.querySelectorAll('button')].find((b) => b.textContent === 'Parar').click()`);
+    await op.click('Parar e limpar a tela', '.operator-column--middle');
     await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
   });
 
   it('sends a verse with its reference and crosses into the next chapter', async () => {
-    await tab('Bíblia');
-    const firstBook = await waitFor(() => page<string | null>('document.querySelector("[data-testid^=book-]")?.dataset.testid ?? null'), 'the Bible books');
-    await press(`[data-testid="${firstBook}"]`, 'click');
-    await waitFor(() => exists('[data-testid="slide-0"]'), 'the first chapter');
-    const verses = await page<number>('document.querySelectorAll("[data-testid^=slide-]").length');
-    await press(`[data-testid="slide-${verses - 1}"]`, 'dblclick');
+    await op.click('Bíblia', '.library');
+    await op.click('Gênesis', '.library');
+    await waitFor(() => exists('[data-slide-index="0"]'), 'the first chapter');
+    const verses = await page<number>('document.querySelectorAll("[data-slide-index]").length');
+    await op.doubleClick('', `[data-slide-index="${verses - 1}"]`);
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith(`1:${verses}`), 'the last verse of chapter 1');
     await key('ArrowDown');
     await waitFor(async () => (await liveState()).slide?.reference?.endsWith('2:1'), 'the first verse of chapter 2');
@@ -90,15 +79,13 @@ describe('the operator page sends what is loaded on air', () => {
   });
 
   it('opens a plan and sends its content, a verse it cannot read as its reference', async () => {
-    await tab('Culto');
-    await waitFor(() => exists('[data-testid="plan-p1"]'), 'the plan in the list');
-    await press('[data-testid="plan-p1"]', 'click');
-    await waitFor(() => exists('[data-testid="plan-item-item-1"]'), 'the opened plan items');
-    await press('[data-testid="plan-item-item-1"]', 'click');
-    await waitFor(() => exists('[data-testid="slide-2"]'), 'the item content');
-    await press('[data-testid="slide-1"]', 'dblclick');
+    await op.click('Abrir culto', '.operator-header');
+    await op.click('Culto de domingo', '[role=dialog]');
+    await op.click('Leitura e aviso', '.plan-order-panel');
+    await waitFor(() => exists('[data-slide-index="2"]'), 'the item content');
+    await op.doubleClick('', '[data-slide-index="1"]');
     await waitFor(async () => (await liveLines())?.[0] === 'Ceia às 19h', 'the second text slide on air');
-    await press('[data-testid="slide-2"]', 'dblclick');
+    await op.doubleClick('', '[data-slide-index="2"]');
     await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
     expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
   });

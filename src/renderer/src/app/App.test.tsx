@@ -100,18 +100,19 @@ describe('language', () => {
   });
 
   it.each([
-    ['en', 0, '0 songs'],
-    ['en', 1, '1 song'],
-    ['en', 2, '2 songs'],
-    ['pt-BR', 0, '0 música'],
-    ['pt-BR', 1, '1 música'],
-    ['pt-BR', 2, '2 músicas'],
+    ['en', 0, '0 items'],
+    ['en', 1, '1 item'],
+    ['en', 2, '2 items'],
+    ['pt-BR', 0, '0 item'],
+    ['pt-BR', 1, '1 item'],
+    ['pt-BR', 2, '2 itens'],
   ])('in %s a count of %i reads %j', (language, count, text) => {
-    expect(i18n.getFixedT(language)('operator.songCount', { count })).toBe(text);
+    expect(i18n.getFixedT(language)('plan.orderCount', { count })).toBe(text);
   });
 
   it('does not escape interpolated values a second time', () => {
-    expect(i18n.t('operator.openedPlan', { title: 'Louvor & Ceia <noite>' })).toBe('Culto aberto: Louvor & Ceia <noite>');
+    i18n.addResource('pt-BR', 'translation', 'test.opened', 'Culto aberto: {{title}}');
+    expect(i18n.t('test.opened' as never, { title: 'Louvor & Ceia <noite>' })).toBe('Culto aberto: Louvor & Ceia <noite>');
   });
 });
 

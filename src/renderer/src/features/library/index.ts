@@ -3,3 +3,7 @@ export { useMediaCount, useMedias, useSongCount, useSongs } from './contentHooks
 export { normalizeText } from './normalizeText';
 export { selectMedias, useMediaStore } from './useMediaStore';
 export { useSongStore } from './useSongStore';
+export { Library, LibraryItemButton, type LibraryItemButtonProps, type LibraryTab } from './Library';
+export { BibleLibrary, BibleLibraryItem } from './BibleLibrary';
+export { MediaLibrary, MediaLibraryItem } from './MediaLibrary';
+export { SongLibrary, SongLibraryItem } from './SongLibrary';

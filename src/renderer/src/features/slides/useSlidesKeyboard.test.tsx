@@ -69,3 +69,19 @@ describe('slides keyboard', () => {
     expect(sent()).toEqual(['one']);
   });
 });
+
+describe('Enter on a focused control', () => {
+  it.each([
+    ['a button of its own', '<button id="t">Tema 1</button>', false],
+    ['an element inside a button', '<button><span id="t">Tema 1</span></button>', false],
+    ['a link', '<a id="t" href="#/x">x</a>', false],
+    ['a slide row', '<button id="t" data-slide-index="1">01</button>', true],
+    ['the inside of a slide thumbnail', '<button data-slide-index="1"><div id="t"></div></button>', true],
+    ['a plain element', '<div id="t" tabindex="0"></div>', true],
+  ])('Enter on %s sends the chosen slide: %s', (_, html, sends) => {
+    document.body.insertAdjacentHTML('beforeend', html);
+    useSlidesStore.getState().selectSlide(2);
+    expect(press('Enter', { target: document.getElementById('t')! })).toBe(!sends);
+    expect(sent()).toEqual(sends ? ['two'] : []);
+  });
+});

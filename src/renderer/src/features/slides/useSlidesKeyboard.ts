@@ -2,6 +2,18 @@ import { useEffect, useRef } from 'react';
 import { hasOpenDialog, isTypingTarget } from '../../ui/keyboard';
 import { useSlidesStore } from './useSlidesStore';
 
+const CONTROLS = 'button, a[href], summary, [role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"]';
+
+/**
+ * Enter on a focused control presses that control (a library row, the play button, a theme). The
+ * slide rows are controls too, but pressing one means sending the chosen slide, as anywhere else.
+ */
+function isOtherControl(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const control = target.closest(CONTROLS);
+  return control !== null && !control.closest('[data-slide-index]');
+}
+
 /**
  * Enter sends the selected slide; in navigation mode the arrows send the next or previous one.
  * A held key repeats: the repeats are swallowed, or one long press would race through a song.
@@ -16,7 +28,7 @@ export function useSlidesKeyboard(onShortcut?: () => void): void {
       if (isTypingTarget(event.target) || hasOpenDialog()) return;
       const state = useSlidesStore.getState();
       if (event.key === 'Enter') {
-        if (state.selectedSlide === undefined) return;
+        if (state.selectedSlide === undefined || isOtherControl(event.target)) return;
         event.preventDefault();
         if (event.repeat) return;
         shortcut.current?.();

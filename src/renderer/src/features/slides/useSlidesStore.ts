@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import type {
   BibleBookItem,
   LibraryMediaType,
+  LiveMedia,
   LiveSlide,
   MediaListItem,
   OpenedPlanOrder,
@@ -44,6 +45,11 @@ export interface SlidesState {
   isPlaying: boolean;
   selectedSlide?: number;
   liveSlide?: OnAirMark;
+  /**
+   * The file this window last sent, while it is what play, pause and seek act on: a frozen screen
+   * may show another one, and the host's notices then carry only the frozen file.
+   */
+  sentMedia?: LiveMedia;
   planOrderId?: string;
 
   /**
@@ -110,14 +116,13 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
   }
 
   function sendFile(index: number, file: SlideFile, navigating: boolean): void {
-    set({ selectedSlide: index, isPlaying: navigating, liveSlide: mark(index, []) });
-    api.live
-      .setMedia({ fileId: file.id, url: file.url, mimeType: file.mimeType, isPlaying: true, position: 0, updatedAt: Date.now() })
-      .catch(logSendFailure);
+    const media: LiveMedia = { fileId: file.id, url: file.url, mimeType: file.mimeType, isPlaying: true, position: 0, updatedAt: Date.now() };
+    set({ selectedSlide: index, isPlaying: navigating, liveSlide: mark(index, []), sentMedia: media });
+    api.live.setMedia(media).catch(logSendFailure);
   }
 
   function sendSlide(index: number, lines: string[], slide: LiveSlide): void {
-    set({ selectedSlide: index, isPlaying: true, liveSlide: mark(index, lines) });
+    set({ selectedSlide: index, isPlaying: true, liveSlide: mark(index, lines), sentMedia: undefined });
     api.live.setSlide(slide).catch(logSendFailure);
   }
 
@@ -154,6 +159,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
     isPlaying: false,
     selectedSlide: undefined,
     liveSlide: undefined,
+    sentMedia: undefined,
     planOrderId: undefined,
 
     beginLoad: takeLoad,
@@ -285,7 +291,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
 
     stop: async () => {
       lastLiveGesture++;
-      set({ isPlaying: false, liveSlide: undefined });
+      set({ isPlaying: false, liveSlide: undefined, sentMedia: undefined });
       await api.live.setSlide();
     },
   };

@@ -21,3 +21,4 @@ export { EMPTY_BUTTONS, resolveTheme, useThemeStore, type ThemeStore } from './u
 export { useSelectedTheme, useThemes } from './useThemes';
 export { SlideText, type SlideTextProps } from './SlideText';
 export { MediaPlayer, type MediaPlayerProps, type Playback } from './MediaPlayer';
+export { AllThemesDialog, ThemeButton, ThemeButtonsPanel, type AllThemesDialogProps, type ThemeButtonProps } from './ThemeButtonsPanel';

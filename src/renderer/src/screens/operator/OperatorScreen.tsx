@@ -1,74 +1,97 @@
-import { Moon, Sun, X } from 'lucide-react';
-import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import logoDark from '../../assets/logo-dark.svg';
+import logoLight from '../../assets/logo-light.svg';
 import { useAuthSession } from '../../features/account';
-import { useAppThemeStore } from '../../features/look';
-import { useAppVersion, useSlideshowDisplay } from '../../features/settings';
-import { ScreenSizeProvider } from '../../ui';
-import { SlidesPanel } from './SlidesPanel';
-import { SourceLists } from './SourceLists';
+import { Library } from '../../features/library';
+import { useLive } from '../../features/live';
+import { useAppTheme, useAppThemeStore } from '../../features/look';
+import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
+import { useSlideshowDisplay } from '../../features/settings';
+import { SlidesPreview } from '../../features/slides';
+import { ThemeButtonsPanel } from '../../features/themes';
 import { hostSessionTokens } from '../../host/session-tokens';
+import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
+import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
 
-function LookButton() {
+function LookToggle({ isLight }: { isLight: boolean }) {
   const { t } = useTranslation();
-  const mode = useAppThemeStore((s) => s.themeMode);
-  const label = mode === 'dark' ? t('common.lightMode') : t('common.darkMode');
+  const label = isLight ? t('operator.switchToDark') : t('operator.switchToLight');
   return (
-    <button
-      type="button"
-      className="icon-button"
-      aria-label={label}
-      title={label}
+    <IconButton
+      icon={isLight ? 'moon' : 'sun'}
+      variant="ghost"
+      ariaLabel={label}
+      tooltip={label}
       onClick={() =>
         useAppThemeStore
           .getState()
-          .setThemeMode(mode === 'dark' ? 'light' : 'dark')
+          .setThemeMode(isLight ? 'dark' : 'light')
           .catch((error: unknown) => console.error('Saving the look failed:', error))
       }
-    >
-      {mode === 'dark' ? <Sun size={18} /> : <Moon size={18} />}
-    </button>
+    />
+  );
+}
+
+function GoLive() {
+  const { isLive, canGoLive, toggleLive } = useLive();
+  return (
+    <LiveButton
+      isLive={isLive}
+      disabled={!canGoLive}
+      onClick={() => toggleLive().catch((error: unknown) => console.error('Switching live mode failed:', error))}
+    />
+  );
+}
+
+function Divider() {
+  return <span className="operator-header-divider" aria-hidden="true" />;
+}
+
+function OperatorHeader() {
+  const { t } = useTranslation();
+  const isLight = useAppTheme().endsWith('light');
+  return (
+    <header className="operator-header">
+      <div className="operator-header-side">
+        <img className="operator-logo" src={isLight ? logoLight : logoDark} alt={t('operator.logoAlt')} />
+        <Divider />
+        <PlanLabel className="operator-plan-label" />
+      </div>
+      <div className="operator-header-side">
+        <PlanButton />
+        <Divider />
+        <SyncPlace />
+        <LookToggle isLight={isLight} />
+        <SettingsPlace />
+        <AccountPlace />
+        <Divider />
+        <GoLive />
+      </div>
+    </header>
   );
 }
 
 export function OperatorScreen() {
-  const { t } = useTranslation();
-  const version = useAppVersion();
   const projection = useSlideshowDisplay();
-  const [failure, setFailure] = useState<string>();
   // Until the header's sign-in control exists, the operator screen starts the session itself.
   useAuthSession(hostSessionTokens);
-  const onFailure = useCallback((error: unknown) => {
-    console.error(error);
-    setFailure(error instanceof Error ? error.message : String(error));
-  }, []);
-
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">
-        <header className="operator-header">
-          <h1 className="app-name">{t('common.appName')}</h1>
-          <span className="muted" data-testid="app-version">
-            {version ? t('operator.version', { version }) : ''}
-          </span>
-          <span className="spacer" />
-          <LookButton />
-        </header>
-        {failure && (
-          <p className="failure" role="alert">
-            {t('operator.readFailed', { message: failure })}
-            <button type="button" className="icon-button" aria-label={t('common.close')} onClick={() => setFailure(undefined)}>
-              <X size={16} />
-            </button>
-          </p>
-        )}
+        <OperatorHeader />
         <div className="operator-columns">
-          <section className="sources-panel" aria-label={t('operator.sources')}>
-            <SourceLists onFailure={onFailure} />
-          </section>
-          <SlidesPanel onFailure={onFailure} />
+          <div className="operator-column operator-column--left">
+            <Library />
+            <ThemeButtonsPanel />
+          </div>
+          <div className="operator-column operator-column--middle">
+            <PlanOrderPanel />
+            <SlidesPreview />
+          </div>
+          <div className="operator-column operator-column--right" />
         </div>
+        <DocumentAcceptancePlace />
       </main>
     </ScreenSizeProvider>
   );

@@ -1,16 +1,24 @@
 import type { Dictionary } from '../pt-BR';
 import { common } from './common';
 import { errors } from './errors';
+import { library } from './library';
+import { live } from './live';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
+import { plan } from './plan';
 import { slideshow } from './slideshow';
+import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
 
 export const en: Dictionary = {
   ...common,
   ...errors,
+  ...library,
+  ...live,
   ...liveButton,
   ...operator,
+  ...plan,
   ...slideshow,
+  ...slidesPreview,
   ...stage,
 };

@@ -1,0 +1,56 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { LibraryMediaType, MediaListItem } from '../../../../shared/types';
+import { cx, formatSeconds } from '../../ui';
+import { useSlidesStore } from '../slides';
+import { useMedias } from './contentHooks';
+import { LibraryList } from './LibraryList';
+import { matching, searchable, searchTerm, sortByTitle } from './search';
+
+const mediaTitle = (media: MediaListItem) => media.title;
+
+export function MediaLibrary({ type }: { type: LibraryMediaType }) {
+  const { t, i18n } = useTranslation();
+  const { medias, isLoaded } = useMedias(type);
+  const [search, setSearch] = useState('');
+  const sorted = useMemo(() => sortByTitle(searchable(medias, mediaTitle), mediaTitle, i18n.language), [medias, i18n.language]);
+  const term = searchTerm(search);
+  const shown = useMemo(() => matching(sorted, term), [sorted, term]);
+  return (
+    <LibraryList
+      searchLabel={t(`library.media.${type}.search`)}
+      search={search}
+      onSearch={setSearch}
+      isLoaded={isLoaded}
+      total={medias.length}
+      emptyMessage={t(`library.media.${type}.empty`)}
+      items={shown}
+      itemKey={(media) => media.id}
+      renderItem={(media) => <MediaLibraryItem type={type} media={media} />}
+      estimateRowHeight={52}
+    />
+  );
+}
+
+export function MediaLibraryItem({ type, media }: { type: LibraryMediaType; media: MediaListItem }) {
+  const { t } = useTranslation();
+  const isLoaded = useSlidesStore((s) => s.source?.kind === 'media' && s.source.media.id === media.id);
+  const hasFiles = media.files.length > 0;
+  return (
+    <button
+      type="button"
+      className={cx('library-row', isLoaded && 'library-row--loaded')}
+      data-media-id={media.id}
+      disabled={!hasFiles}
+      onClick={() => useSlidesStore.getState().loadMedia(type, media)}
+    >
+      <span className="library-row-line">
+        <span className="library-row-title">{media.title}</span>
+        {media.length > 0 && <span className="library-row-info library-row-time">{formatSeconds(media.length)}</span>}
+      </span>
+      <span className="library-row-sub">
+        {hasFiles ? t('library.media.files', { count: media.files.length }) : t('library.media.notDownloaded')}
+      </span>
+    </button>
+  );
+}

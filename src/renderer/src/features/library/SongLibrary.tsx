@@ -1,0 +1,96 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
+import { api } from '../../host/api';
+import { cx, Popover } from '../../ui';
+import { useSlidesStore } from '../slides';
+import { useSongs } from './contentHooks';
+import { LibraryList } from './LibraryList';
+import { matching, searchable, searchTerm, sortByTitle } from './search';
+
+const songText = (song: SongListItem) => `${song.title} ${song.artist}`;
+const songTitle = (song: SongListItem) => song.title;
+
+export function SongLibrary() {
+  const { t, i18n } = useTranslation();
+  const { songs, isLoaded } = useSongs();
+  const [search, setSearch] = useState('');
+  const sorted = useMemo(() => sortByTitle(searchable(songs, songText), songTitle, i18n.language), [songs, i18n.language]);
+  const term = searchTerm(search);
+  const shown = useMemo(() => matching(sorted, term), [sorted, term]);
+  return (
+    <LibraryList
+      searchLabel={t('library.song.search')}
+      search={search}
+      onSearch={setSearch}
+      isLoaded={isLoaded}
+      total={songs.length}
+      emptyMessage={t('library.song.empty')}
+      items={shown}
+      itemKey={(song) => song.id}
+      renderItem={(song) => <SongLibraryItem song={song} />}
+      estimateRowHeight={52}
+    />
+  );
+}
+
+export function SongLibraryItem({ song }: { song: SongListItem }) {
+  const { t } = useTranslation();
+  const isLoaded = useSlidesStore((s) => s.source?.kind === 'song' && s.source.song.id === song.id);
+  const [isOpen, setOpen] = useState(false);
+  const [arrangements, setArrangements] = useState<SongArrangementItem[]>([]);
+
+  const ask = async () => {
+    const { beginLoad, loadSong } = useSlidesStore.getState();
+    // Another choice made while the host answers makes this answer stale: it neither loads nor opens.
+    const token = beginLoad();
+    let list: SongArrangementItem[];
+    try {
+      list = await api.song.arrangements(song.id);
+    } catch (error) {
+      console.error('Reading the arrangements failed:', error);
+      return;
+    }
+    if (!token.isCurrent()) return;
+    setArrangements(list);
+    if (list.length === 1) loadSong(song, list[0], token);
+    else setOpen(true);
+  };
+
+  const choose = (arrangement: SongArrangementItem) => {
+    setOpen(false);
+    useSlidesStore.getState().loadSong(song, arrangement);
+  };
+
+  return (
+    <Popover.Root
+      open={isOpen}
+      onOpenChange={(open) => {
+        if (open) void ask();
+        else setOpen(false);
+      }}
+    >
+      <Popover.Trigger asChild>
+        <button type="button" className={cx('library-row', isLoaded && 'library-row--loaded')} data-song-id={song.id}>
+          <span className="library-row-line">
+            <span className="library-row-title">{song.title}</span>
+            {song.arrangementCount > 1 && (
+              <span className="library-row-info">{t('library.song.arrangements', { count: song.arrangementCount })}</span>
+            )}
+          </span>
+          {song.artist && <span className="library-row-sub">{song.artist}</span>}
+        </button>
+      </Popover.Trigger>
+      <Popover.Content side="right" align="start" className="library-arrangements">
+        <p className="library-arrangements-heading">{t('library.song.chooseArrangement')}</p>
+        {arrangements.length === 0 && <p className="library-arrangements-empty">{t('library.song.noArrangements')}</p>}
+        {arrangements.map((arrangement) => (
+          <button key={arrangement.id} type="button" className="library-arrangement" onClick={() => choose(arrangement)}>
+            <span className="library-row-title">{arrangement.name}</span>
+            {arrangement.key && <span className="library-row-info">{arrangement.key}</span>}
+          </button>
+        ))}
+      </Popover.Content>
+    </Popover.Root>
+  );
+}

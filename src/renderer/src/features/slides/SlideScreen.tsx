@@ -1,0 +1,39 @@
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { ScreenSimulation } from '../../ui';
+import { slideBackgroundStyle, slideSongTitleStyles, slideTextStyle, useSelectedTheme } from '../themes';
+
+const SURFACE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+export interface SlideScreenProps {
+  /** The box's width in pixels, or a CSS width. */
+  width: number | string;
+  background: CSSProperties;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A screen drawn at the projection's size and shrunk into a box, its content centred as on the screen. */
+export function SlideScreen({ width, background, className, children }: SlideScreenProps) {
+  return (
+    <ScreenSimulation className={className} style={{ ...background, width }}>
+      <div style={SURFACE}>{children}</div>
+    </ScreenSimulation>
+  );
+}
+
+/** The selected slide theme as the styles a slide is drawn with. */
+export function useSlideLook() {
+  const { theme, imagesUrl } = useSelectedTheme();
+  return useMemo(
+    () => ({ background: slideBackgroundStyle(theme, imagesUrl), text: slideTextStyle(theme), titles: slideSongTitleStyles(theme) }),
+    [theme, imagesUrl],
+  );
+}

@@ -1,0 +1,27 @@
+/*
+ * Places of the operator screen for the pieces that the cloud and settings work brings: the sync
+ * button, the sign-in button with its user menu, the settings button with its dialog, and the
+ * document-acceptance overlay. Each draws nothing until it is built, so the header never offers a
+ * button that does nothing. A header piece brings the divider that goes before it, so an empty
+ * place leaves no doubled divider behind.
+ */
+
+/** Before the look toggle. */
+export function SyncPlace() {
+  return null;
+}
+
+/** After the look toggle: the settings button and the dialog it opens. */
+export function SettingsPlace() {
+  return null;
+}
+
+/** Between the tools and the live button, after a divider of its own. */
+export function AccountPlace() {
+  return null;
+}
+
+/** Beside the columns, over everything while documents wait for acceptance. */
+export function DocumentAcceptancePlace() {
+  return null;
+}
