@@ -177,8 +177,9 @@ describe('the operator header', () => {
     answerScreen([display(1)]);
     answerPlans([], undefined);
     await show(<OperatorScreen />);
-    expect((screen.getByRole('button', { name: 'Ao vivo' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByLabelText('Ao vivo: É necessário pelo menos um segundo monitor para entrar no ar')).toBeTruthy();
+    const disabledLive = screen.getByRole('button', { name: 'Ao vivo' }) as HTMLButtonElement;
+    expect(disabledLive.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Ao vivo', description: 'É necessário pelo menos um segundo monitor para entrar no ar' })).toBe(disabledLive);
     cleanup();
 
     answerScreen([display(1), display(2)]);

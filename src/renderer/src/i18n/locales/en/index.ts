@@ -6,6 +6,7 @@ import { live } from './live';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
 import { plan } from './plan';
+import { settings } from './settings';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
@@ -18,6 +19,7 @@ export const en: Dictionary = {
   ...liveButton,
   ...operator,
   ...plan,
+  ...settings,
   ...slideshow,
   ...slidesPreview,
   ...stage,

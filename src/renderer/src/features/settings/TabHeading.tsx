@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { SettingsTab } from './tabs';
+
+/** The heading each tab opens with, its own label, with what stands on the same line. */
+export function TabHeading({ tab, children }: { tab: SettingsTab; children?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <div className="settings-heading-row">
+      <h2 className="settings-heading">{t(`settings.tabs.${tab}`)}</h2>
+      {children}
+    </div>
+  );
+}
