@@ -3,12 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { Dialog, Tabs } from '../../ui';
 import { Displays } from './Displays';
 import { General } from './General';
+import { ThemesTab } from './ThemesTab';
 import { SETTINGS_TABS, type SettingsTab } from './tabs';
 import './settings.css';
 
 const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
   general: General,
   display: Displays,
+  themes: ThemesTab,
 };
 const BUILT_TABS = SETTINGS_TABS.filter((id) => VIEWS[id]);
 
