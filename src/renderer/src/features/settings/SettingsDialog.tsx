@@ -1,9 +1,11 @@
 import { useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dialog, Tabs } from '../../ui';
+import { Bible } from './Bible';
 import { Displays } from './Displays';
 import { General } from './General';
 import { ThemesTab } from './ThemesTab';
+import { Wallpaper } from './Wallpaper';
 import { SETTINGS_TABS, type SettingsTab } from './tabs';
 import './settings.css';
 
@@ -11,6 +13,8 @@ const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
   general: General,
   display: Displays,
   themes: ThemesTab,
+  wallpaper: Wallpaper,
+  bible: Bible,
 };
 const BUILT_TABS = SETTINGS_TABS.filter((id) => VIEWS[id]);
 
