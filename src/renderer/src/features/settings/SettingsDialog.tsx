@@ -6,6 +6,7 @@ import { Displays } from './Displays';
 import { General } from './General';
 import { ThemesTab } from './ThemesTab';
 import { Wallpaper } from './Wallpaper';
+import { WebServerTab } from './WebServerTab';
 import { SETTINGS_TABS, type SettingsTab } from './tabs';
 import './settings.css';
 
@@ -15,6 +16,7 @@ const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
   themes: ThemesTab,
   wallpaper: Wallpaper,
   bible: Bible,
+  webServer: WebServerTab,
 };
 const BUILT_TABS = SETTINGS_TABS.filter((id) => VIEWS[id]);
 
