@@ -20,9 +20,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let settings: ObsSettings;
+
 async function start(secrets: SecretStorage = shell.secrets) {
   const registry = new RequestRegistry();
-  await new ObsSettings({ database, registry, secrets }).init();
+  settings = new ObsSettings({ database, registry, secrets });
+  await settings.init();
   return registry;
 }
 
@@ -32,7 +35,7 @@ const setParam = (key: string, value: string) => storeParam(db, key, value);
 describe('OBS settings', () => {
   it('nothing stored reads as localhost:4455, no password, no auto-connect', async () => {
     const registry = await start();
-    expect(await registry.call('obs.getOptions')).toEqual({ host: 'localhost', port: 4455, password: '', autoConnect: false });
+    expect(await registry.call('obs.getOptions')).toEqual({ host: 'localhost', port: 4455, hasPassword: false, autoConnect: false });
   });
 
   it.each([
@@ -68,11 +71,11 @@ describe('OBS settings', () => {
     expect(shell.secretValues.get('obs-password')).toBe('s3nh@');
     expect(param('obs-password') ?? '').toBe('');
     expect(JSON.stringify(db.prepare('SELECT * FROM app_params').all())).not.toContain('s3nh@');
-    expect((await registry.call('obs.getOptions')).password).toBe('s3nh@');
+    expect((await settings.getOptions()).password).toBe('s3nh@');
 
     await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: '', autoConnect: false });
     expect(shell.secretValues.has('obs-password')).toBe(false);
-    expect((await registry.call('obs.getOptions')).password).toBe('');
+    expect((await settings.getOptions()).password).toBe('');
   });
 
   it('a clear password left by an older release is moved at start', async () => {
@@ -80,7 +83,7 @@ describe('OBS settings', () => {
     const registry = await start();
     expect(shell.secretValues.get('obs-password')).toBe('antiga');
     expect(param('obs-password')).toBe('');
-    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+    expect((await settings.getOptions()).password).toBe('antiga');
   });
 
   it('when the protected storage refuses, the clear value is kept and still read, and a save writes nothing', async () => {
@@ -95,11 +98,37 @@ describe('OBS settings', () => {
       delete: async () => undefined,
     };
     const registry = await start(broken);
-    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+    expect((await settings.getOptions()).password).toBe('antiga');
     await expect(registry.call('obs.setOptions', { host: 'new.lan', port: 4460, password: 'nova', autoConnect: true })).rejects.toThrow(
       'cofre trancado',
     );
     expect(param('obs-host')).toBe('old.lan');
     expect(param('obs-password')).toBe('antiga');
+  });
+
+  it('windows learn only whether a password is saved, and a save without one keeps it', async () => {
+    const registry = await start();
+    await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: 's3nh@', autoConnect: false });
+    const view = await registry.call('obs.getOptions');
+    expect(view).toEqual({ host: 'obs.lan', port: 4455, hasPassword: true, autoConnect: false });
+    expect(JSON.stringify(view)).not.toContain('s3nh@');
+    await registry.call('obs.setOptions', { host: 'obs2.lan', port: 4460, autoConnect: true });
+    expect(await settings.getOptions()).toEqual({ host: 'obs2.lan', port: 4460, password: 's3nh@', autoConnect: true });
+  });
+
+  it('a save without a password keeps a clear leftover that the protected storage refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setParam('obs-password', 'antiga');
+    const broken: SecretStorage = {
+      get: async () => undefined,
+      set: async () => {
+        throw new Error('cofre trancado');
+      },
+      delete: async () => undefined,
+    };
+    const registry = await start(broken);
+    await registry.call('obs.setOptions', { host: 'new.lan', port: 4460, autoConnect: false });
+    expect(param('obs-host')).toBe('new.lan');
+    expect((await settings.getOptions()).password).toBe('antiga');
   });
 });

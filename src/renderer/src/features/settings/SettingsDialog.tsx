@@ -4,6 +4,7 @@ import { Dialog, Tabs } from '../../ui';
 import { Bible } from './Bible';
 import { Displays } from './Displays';
 import { General } from './General';
+import { Obs } from './Obs';
 import { ThemesTab } from './ThemesTab';
 import { Wallpaper } from './Wallpaper';
 import { WebServerTab } from './WebServerTab';
@@ -17,6 +18,7 @@ const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
   wallpaper: Wallpaper,
   bible: Bible,
   webServer: WebServerTab,
+  obs: Obs,
 };
 const BUILT_TABS = SETTINGS_TABS.filter((id) => VIEWS[id]);
 

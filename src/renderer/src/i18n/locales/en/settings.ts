@@ -154,6 +154,7 @@ export const settings: typeof ptBR = {
         transition: 'Transition',
         transitions: { fade: 'Fade', cut: 'Cut' },
         duration: 'Fade duration (ms)',
+        durationRange: 'Enter a whole number from 50 to 20000.',
         namesHint: 'With OBS connected, the names become lists of what is there.',
       },
     },

@@ -152,6 +152,7 @@ export const settings = {
         transition: 'Transição',
         transitions: { fade: 'Fade', cut: 'Corte' },
         duration: 'Duração do fade (ms)',
+        durationRange: 'Informe um número inteiro de 50 a 20000.',
         namesHint: 'Com o OBS conectado, os nomes viram listas do que existe lá.',
       },
     },
