@@ -80,7 +80,7 @@ describe('OBS settings', () => {
 
   it('a clear password left by an older release is moved at start', async () => {
     setParam('obs-password', 'antiga');
-    const registry = await start();
+    await start();
     expect(shell.secretValues.get('obs-password')).toBe('antiga');
     expect(param('obs-password')).toBe('');
     expect((await settings.getOptions()).password).toBe('antiga');
