@@ -12,10 +12,15 @@ function foldersOf(root, relative) {
   return fs.readdirSync(folder, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
 }
 
-// Every folder of ours that code may be imported from. The rules below name, per layer, which of
-// them it may reach; they compare resolved file paths, so `../bridge` and `../shared/bridge` are
-// different places however the import is written, and a workspace package is where it lives.
-const OURS = ['src', 'shared', 'platform-client', 'webserver-site', 'fake-platform', 'tests', 'bench', 'scripts'].map((d) => `${d}/**`);
+// Every folder of ours that code may be imported from: the top-level folders but installed,
+// built and data ones. The rules below name, per layer, which of them it may reach; they compare
+// resolved file paths, so `../bridge` and `../shared/bridge` are different places however the
+// import is written, and a workspace package is where it lives.
+const NOT_CODE = new Set(['node_modules', 'out', 'dist', 'resources', 'migrations']);
+const oursIn = (root) =>
+  [...new Set(['src', 'shared', 'platform-client', 'webserver-site', 'fake-platform', 'tests', ...foldersOf(root, '.')])]
+    .filter((name) => !NOT_CODE.has(name) && !name.startsWith('.'))
+    .map((name) => `${name}/**`);
 
 // A single file written as a glob: zones whose `from` is a glob take only glob exceptions.
 const file = (relative) => `${path.posix.dirname(relative)}/@(${path.posix.basename(relative)})`;
@@ -35,10 +40,11 @@ const PROCESS_FILES = ['index.ts', 'config.ts', 'windows.ts', 'error-reporting.t
  * code it tests may also use the shared test support and reach inside the pages' features.
  */
 function importZones(root, { forTests }) {
+  const ours = oursIn(root);
   /** A zone that refuses every import of ours from `target` except the globs of `allowed`. */
   const only = (target, allowed, message) => ({
     target,
-    from: OURS,
+    from: ours,
     except: forTests ? [...allowed, 'tests/**'] : allowed,
     message,
   });

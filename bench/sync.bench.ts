@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { SlideshowSyncPlanResponse, SlideshowSyncSongResponse } from '../src/shared/types/sync';
-import { overTheBridge, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../tests/support/sync-answers';
+import { id, overTheBridge, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../tests/support/sync-answers';
 import { openSyncHost, type SyncHost } from '../tests/support/sync-host';
 
 /*
@@ -28,9 +28,9 @@ function upcomingPlans(): SlideshowSyncPlanResponse {
         planOrder(`plan-${p}-item-${i}`, `plan-${p}`, {
           order: i,
           type: i % 3 === 0 ? 'S' : 'I',
-          mediaIds: i % 5 === 0 ? [`video-${i}`] : [],
-          fileIds: i % 4 === 0 ? [`plan-${p}-file-${i}`] : [],
-          content: [{ id: `content-${p}-${i}`, type: 'text', title: null, text: 'Welcome to the service' }],
+          mediaNames: i % 5 === 0 ? [`video-${i}`] : [],
+          fileNames: i % 4 === 0 ? [`plan-${p}-file-${i}`] : [],
+          content: [{ id: id(`content-${p}-${i}`), type: 'text', title: null, text: 'Welcome to the service' }],
         }),
       ),
       { date: `2026-04-${String((p % 28) + 1).padStart(2, '0')}` },

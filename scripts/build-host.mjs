@@ -5,7 +5,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const options = { logLevel: 'warning', bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', sourcemap: true };
+
+// Node loads the packages from node_modules at run time, all but the platform contract: that one is
+// a workspace package of TypeScript sources, which Node cannot run, so it goes into the bundle.
+const BUNDLED_PACKAGE = /^@orvessa\/shared(\/|$)/;
+const packagesOutside = {
+  name: 'packages-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => (BUNDLED_PACKAGE.test(args.path) ? undefined : { path: args.path, external: true }));
+  },
+};
+const options = { logLevel: 'warning', bundle: true, platform: 'node', target: 'node20', format: 'cjs', plugins: [packagesOutside], sourcemap: true };
 
 export async function buildServingProcess(folder) {
   await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/webserver/webserver-process.ts')], outfile: path.join(folder, 'webserver-serving.cjs') });

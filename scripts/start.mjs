@@ -24,5 +24,15 @@ if (sources.some((s) => newestMtime(path.join(root, s)) > builtAt)) {
 }
 
 const child = spawn(process.execPath, [path.join(root, 'out/main/index.cjs'), ...process.argv.slice(2)], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+// `npm start` runs this script under a shell that dies of a SIGTERM sent to npm without passing it
+// on: the program then went on, orphaned. Losing the parent ends the program as a SIGTERM would.
+const parent = process.ppid;
+const orphaned = setInterval(() => {
+  if (process.ppid !== parent) {
+    clearInterval(orphaned);
+    child.kill('SIGTERM');
+  }
+}, 250);
+orphaned.unref();
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,14 +1,25 @@
 import { Emitter } from '../shared/base';
-import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_TABLE, fromJsonValue, toJsonValue } from '../shared/bridge';
-import { SESSION_TOKENS_GLOBAL } from '../shared/bridge';
-import type { BlobChunkMessage, HelloMessage, HostBridge, HostToPage, RequestMessage, SessionTokenMessage, SessionTokenPort, SessionTokenValues } from '../shared/bridge';
+import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, SESSION_TOKENS_GLOBAL, fromJsonValue, toJsonValue } from '../shared/bridge';
+import type {
+  BlobChunkMessage,
+  BridgeConfig,
+  ErrorReportMessage,
+  ErrorReportPort,
+  HelloMessage,
+  HostBridge,
+  HostToPage,
+  RequestMessage,
+  SessionTokenMessage,
+  SessionTokenPort,
+  SessionTokenValues,
+} from '../shared/bridge';
 import type { HostEnvironment, PageDeployment } from '../shared/types';
 import { pageBase64 as base64 } from './base64';
 
 /**
  * Runs in every window before the page's own scripts. The shell's wrapper hands it `shellPort`,
  * the only way to the host, and `bridgeConfig`; it publishes `api` (the HostBridge) and
- * `hostEnvironment` to the page.
+ * `hostEnvironment` to the page, and before them the port of the page's error-report client.
  */
 
 interface ShellPort {
@@ -17,7 +28,22 @@ interface ShellPort {
 }
 
 declare const shellPort: ShellPort;
-declare const bridgeConfig: { platform: string; deployment?: PageDeployment };
+declare const bridgeConfig: BridgeConfig;
+
+// First, so that the page's report client finds its way to the host even where the rest fails.
+try {
+  const port: ErrorReportPort = Object.freeze({
+    enabled: bridgeConfig.errorReports === true,
+    send: (envelope: string | Uint8Array) => {
+      const message: ErrorReportMessage =
+        typeof envelope === 'string' ? { t: 'report', envelope } : { t: 'report', envelope: base64.encode(envelope), base64: true };
+      shellPort.send(JSON.stringify(message));
+    },
+  });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.errorReports, { value: port, enumerable: false, configurable: false, writable: false });
+} catch (error) {
+  console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
+}
 
 const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
 
@@ -150,8 +176,8 @@ try {
     write: (values: SessionTokenValues) => tokenRequest({ t: 'tokens', op: 'write', values }).then(() => undefined),
   });
   Object.defineProperty(globalThis, SESSION_TOKENS_GLOBAL, { value: tokens, enumerable: false, configurable: false, writable: false });
-  Object.defineProperty(globalThis, 'api', { value: api, enumerable: true, configurable: false, writable: false });
-  Object.defineProperty(globalThis, 'hostEnvironment', { value: environment, enumerable: true, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.api, { value: api, enumerable: true, configurable: false, writable: false });
+  Object.defineProperty(globalThis, BRIDGE_GLOBALS.environment, { value: environment, enumerable: true, configurable: false, writable: false });
 } catch (error) {
   console.error('Não foi possível publicar a ponte com o host.', error);
 }

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { DisplayInfo } from '../shared/types';
 import { BibleHandler } from './bible/bible-handler';
 import { BibleSettings } from './bible/bible-settings';
 import type { DeploymentConfig } from './config';
@@ -27,7 +26,7 @@ import { TransitionSettings } from './settings/transition-settings';
 import { WallpaperSettings } from './settings/wallpaper-settings';
 import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from './shell/types';
 import { OAuthHandler } from './sign-in/oauth-handler';
-import { LocalDatabase, MIGRATIONS_FOLDER_NAME } from './storage/database';
+import { LocalDatabase, MIGRATIONS_FOLDER_NAME, type LocalDatabaseOptions } from './storage/database';
 import type { SettingsOptions } from './storage/settings-options';
 import { SyncHandler } from './sync/sync-handler';
 import { ThemeHandler } from './themes/theme-handler';
@@ -88,8 +87,6 @@ export class SettingsHandler {
 export interface BackendOptions {
   app: ShellApp;
   dialog: ShellDialog;
-  /** The display list read once at start, before the windows were created. */
-  displays: DisplayInfo[];
   mainWindow: ShellWindow;
   slideshowWindow: ShellWindow;
   stageWindow: ShellWindow;
@@ -101,6 +98,8 @@ export interface BackendOptions {
   errorReporter: ErrorReporter;
   /** Hooks run (not awaited) when the program starts quitting, in the order they were added. */
   onQuit: (hook: () => Promise<void> | void) => void;
+  /** Tells the operator that the database file was damaged and set aside; answers whether to go on. */
+  onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];
   /** The built script of the broadcast server's serving process, where it is not beside the program. */
   webServerServingEntry?: string;
 }
@@ -130,6 +129,7 @@ export class Backend {
     this.database = new LocalDatabase({
       folder: options.app.userDataPath,
       migrationsFolder: path.join(base, MIGRATIONS_FOLDER_NAME),
+      onDamaged: options.onDamagedDatabase,
     });
   }
 
@@ -142,7 +142,7 @@ export class Backend {
       await this.mediaStore.init();
       this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
       await this.settingsHandler.init();
-      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displays: o.displays, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
+      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
       this.displayHandler.registerChannels();
       this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       this.appHandler.registerChannels();
@@ -154,6 +154,7 @@ export class Backend {
       this.liveHandler.registerChannels();
       this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
       this.syncHandler.registerChannels();
+      await this.syncHandler.removeUnlistedFiles();
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();
       this.planHandler = new PlanHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
@@ -174,5 +175,10 @@ export class Backend {
       o.registry.closeInstallation();
     }
     log.info('Componentes do host iniciados.');
+  }
+
+  /** At quit, once nothing more is written: the database file is left whole on its own. */
+  close(): void {
+    this.database.close();
   }
 }

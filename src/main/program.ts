@@ -2,21 +2,42 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
+import { readBridgeScript } from './ipc/bridge-script';
 import { WindowBridge } from './ipc/window-bridge';
 import { loadDeploymentConfig } from './config';
 import { initErrorReporting, reportHostFatalErrors, reportPageCrashes } from './error-reporting';
 import { log } from './logger';
-import { ChromiumShell } from './shell/chromium/chromium-shell';
+import { BrowserStartError, ChromiumShell } from './shell/chromium/chromium-shell';
 import type { FileChooserInterceptor } from './shell/chromium/file-dialog';
 import { BROWSER_ENV, findBrowser } from './shell/chromium/find-browser';
 import { KeyringSecretStorage } from './shell/keyring-secrets';
 import { SessionTokens } from './sign-in/session-tokens';
 import type { PageDeployment } from '../shared/types';
 import { userDataFolder } from './shell/paths';
+import type { ShellWindow } from './shell/types';
+import { askAboutDamagedDatabase } from './startup/damaged-database';
+import { DataFolderError, prepareDataFolder } from './startup/data-folder';
+import { lockDataFolder } from './startup/instance-lock';
+import { bilingualText } from './startup/messages';
 import { createWindows, type AppWindows } from './windows';
 
-/** Exit status when no browser to run the windows can be found. */
+/** Exit statuses of a start that cannot go on, each its own, so a script that starts the program can tell them apart. */
 export const EXIT_NO_BROWSER = 3;
+export const EXIT_DATA_FOLDER = 4;
+export const EXIT_BROWSER_FAILED = 5;
+export const EXIT_ALREADY_RUNNING = 6;
+
+/** The program cannot start: what to tell the operator (both languages) and the exit status. */
+export class StartupFailure extends Error {
+  constructor(
+    readonly exitCode: number,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'StartupFailure';
+  }
+}
 
 export interface StartOptions {
   /** The program's folder (holding package.json and out/). */
@@ -39,7 +60,10 @@ export interface RunningProgram {
   ended: Promise<void>;
 }
 
-export async function startProgram(options: StartOptions): Promise<RunningProgram | undefined> {
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+/** Starts the program; a start that cannot go on fails with a `StartupFailure`. */
+export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const env = options.env ?? process.env;
   const { appPath } = options;
   const packageJson = JSON.parse(fs.readFileSync(path.join(appPath, 'package.json'), 'utf8')) as { version: string };
@@ -48,22 +72,31 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const resourcesPath = path.join(appPath, 'resources');
   const config = loadDeploymentConfig(isPackaged ? resourcesPath : appPath, env);
   const userDataPath = userDataFolder(env);
-  fs.mkdirSync(userDataPath, { recursive: true });
-  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
-  reportHostFatalErrors(errorReporter, userDataPath);
+  try {
+    await prepareDataFolder(userDataPath);
+  } catch (error) {
+    if (!(error instanceof DataFolderError)) throw error;
+    throw new StartupFailure(EXIT_DATA_FOLDER, bilingualText(error.problem, { folder: userDataPath, cause: error.reason }), { cause: error });
+  }
+
+  // The operator window, once there is one, is what a second start on this folder brings to the front.
+  const front: { window?: ShellWindow } = {};
+  const locked = await lockDataFolder(userDataPath, () => {
+    log.info('O programa foi aberto de novo com a mesma pasta de dados; a janela do operador vem para a frente.');
+    void front.window?.show();
+  });
+  if (!locked.held) {
+    throw new StartupFailure(EXIT_ALREADY_RUNNING, bilingualText(locked.shown ? 'alreadyRunning' : 'alreadyRunningNoWindow', { folder: userDataPath }));
+  }
+  const { lock } = locked;
 
   const executable = findBrowser(env);
   if (!executable) {
-    console.error(
-      'Nenhum navegador Chromium, Google Chrome ou Microsoft Edge foi encontrado. ' +
-        `Instale um deles ou indique o executável na variável de ambiente ${BROWSER_ENV}.\n` +
-        'No Chromium, Google Chrome or Microsoft Edge browser was found. ' +
-        `Install one, or name its executable in the ${BROWSER_ENV} environment variable.`,
-    );
-    process.exitCode = EXIT_NO_BROWSER;
-    return undefined;
+    await lock.release();
+    throw new StartupFailure(EXIT_NO_BROWSER, bilingualText('noBrowser', { variable: BROWSER_ENV }));
   }
-
+  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
+  reportHostFatalErrors(errorReporter, userDataPath);
 
   const secrets = new KeyringSecretStorage({ userDataPath });
   const shell = new ChromiumShell({
@@ -79,51 +112,69 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     env,
     interceptFileChooser: options.interceptFileChooser,
   });
-  const bridgeSource = fs.readFileSync(path.join(appPath, 'out', 'bridge', 'bridge.js'), 'utf8');
   const deployment: PageDeployment = {
     platformUrl: config.platformUrl,
     analyticsKey: config.analyticsKey,
     analyticsEndpoint: config.analyticsEndpoint,
     testEmails: config.testEmails,
   };
-  shell.setPreloadScript(`const bridgeConfig = ${JSON.stringify({ platform: process.platform, deployment })};\n${bridgeSource}`);
+  shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled, deployment });
 
   const quitHooks: (() => Promise<void> | void)[] = [];
+  const stopping: Promise<void>[] = [];
   shell.app.on('before-quit', () => {
     // Started in order, not waited for: the program is on its way out.
     for (const hook of quitHooks) {
-      void Promise.resolve()
-        .then(hook)
-        .catch((error) => log.error('Falha ao encerrar um componente.', error));
+      stopping.push(
+        Promise.resolve()
+          .then(hook)
+          .catch((error) => log.error('Falha ao encerrar um componente.', error)),
+      );
     }
   });
   shell.app.on('window-all-closed', () => shell.app.quit());
+  // Closed last, once the components stopping at quit (the web server reads settings) are done.
+  const closing: (() => void)[] = [];
   const ended = new Promise<void>((resolve) => {
     shell.app.on('quit', () => {
-      void errorReporter.flush(1000).finally(() => {
-        resolve();
-        if (options.exitOnQuit) process.exit(0);
-      });
+      void Promise.race([Promise.all(stopping), delay(3000)])
+        .then(() => {
+          for (const close of closing) close();
+          return Promise.all([errorReporter.flush(1000), lock.release()]);
+        })
+        .finally(() => {
+          resolve();
+          if (options.exitOnQuit) process.exit(shell.browserCrashed ? EXIT_BROWSER_FAILED : 0);
+        });
     });
   });
 
-  await shell.app.whenReady();
+  try {
+    await shell.app.whenReady();
+  } catch (error) {
+    await lock.release();
+    if (!(error instanceof BrowserStartError)) throw error;
+    throw new StartupFailure(EXIT_BROWSER_FAILED, bilingualText('browserDidNotStart', { browser: error.executable, cause: error.said }), {
+      cause: error,
+    });
+  }
 
   const registry = new RequestRegistry();
-  const bridge = new WindowBridge(registry, { sessionTokens: new SessionTokens(secrets) });
-  const displays = shell.screen.getAllDisplays();
+  const bridge = new WindowBridge(registry, {
+    sessionTokens: new SessionTokens(secrets),
+    onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope),
+  });
   const windows = await createWindows(shell, {
     onCreated: (window) => {
       bridge.attach(window);
       reportPageCrashes(window, errorReporter);
     },
   });
-  shell.watchDisplays(windows.mainWindow);
+  front.window = windows.mainWindow;
 
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
-    displays,
     ...windows,
     registry,
     notifier: bridge,
@@ -131,7 +182,13 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     config,
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
+    onDamagedDatabase: async (damaged) => {
+      const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
+      if (choice === 'quit') shell.app.quit();
+      return choice;
+    },
   });
+  closing.push(() => backend.close());
   // A failed build leaves the windows open; the operations of the missing components then fail.
   const built = backend.init().catch((error) => {
     log.error('Não foi possível iniciar os componentes do host.', error);

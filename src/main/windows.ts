@@ -1,4 +1,4 @@
-import type { Rectangle } from '../shared/types';
+import { centredOn, type Rectangle } from '../shared/types';
 import type { DesktopShell, ShellWindow } from './shell/types';
 
 export const OPERATOR_WIDE = { width: 1900, minDisplayWidth: 1800 };
@@ -22,17 +22,22 @@ export interface AppWindows {
 
 /**
  * The operator window (shown when its page is ready), then the hidden projection and stage windows.
- * Closing the operator window quits the program, even while the others are still being created.
+ * Where only the operator page can list the displays, its first list is awaited before the operator
+ * window takes its size from the primary display. Closing the operator window quits the program,
+ * even while the others are still being created.
  */
 export async function createWindows(shell: DesktopShell, options: { onCreated?: (window: ShellWindow) => void } = {}): Promise<AppWindows> {
-  const size = operatorWindowSize(shell.screen.getPrimaryDisplay().bounds);
-  const mainWindow = await shell.createWindow({ route: 'operator', ...size });
+  const mainWindow = await shell.createWindow({ route: 'operator', ...operatorWindowSize(shell.screen.getPrimaryDisplay().bounds) });
   mainWindow.on('closed', () => shell.app.quit());
   options.onCreated?.(mainWindow);
+  await shell.watchDisplays(mainWindow);
+  const primary = shell.screen.getPrimaryDisplay().bounds;
+  await mainWindow.setBounds(centredOn(primary, operatorWindowSize(primary)));
   void mainWindow.whenReadyToShow().then(() => mainWindow.show());
-  const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE });
+  // The live windows exist for the program's whole life: one the user closes comes back at once.
+  const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE, reopenWhenClosed: true });
   options.onCreated?.(slideshowWindow);
-  const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE });
+  const stageWindow = await shell.createWindow({ route: 'stage', ...LIVE_WINDOW_SIZE, reopenWhenClosed: true });
   options.onCreated?.(stageWindow);
   return { mainWindow, slideshowWindow, stageWindow };
 }

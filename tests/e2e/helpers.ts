@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readBridgeScript } from '../../src/main/ipc/bridge-script';
 import type { RunningProgram, StartOptions } from '../../src/main/program';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -60,6 +61,41 @@ export function xWindowByTitle(title: string): XWindow | undefined {
 export function xWindowState(id: string): string | undefined {
   const out = execFileSync('xprop', ['-id', id, 'WM_STATE'], { encoding: 'utf8' });
   return /window state: (\w+)/.exec(out)?.[1];
+}
+
+/** The windows' titles in the program's first language, as the window manager lists them. */
+export const WINDOW_TITLES = {
+  operator: 'Orvessa Slideshow - Operador',
+  slideshow: 'Orvessa Slideshow - Projeção',
+  stage: 'Orvessa Slideshow - Palco',
+} as const;
+
+export interface XPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  state: string | undefined;
+}
+
+/** Where the X server has the window, and whether the window manager shows it or keeps it iconified. */
+export function xPlace(title: string): XPlace | undefined {
+  const window = xWindowByTitle(title);
+  return window && { x: window.x, y: window.y, width: window.width, height: window.height, state: xWindowState(window.id) };
+}
+
+/** Waits until the X server has the window at that place and state; the error says where it was. */
+export function waitForXPlace(title: string, expected: XPlace, what: string): Promise<unknown> {
+  return waitFor(() => JSON.stringify(xPlace(title)) === JSON.stringify(expected), what).catch((error: Error) => {
+    throw new Error(`${error.message}; X has it at ${JSON.stringify(xPlace(title))}`);
+  });
+}
+
+/** Quits a program that a test started, unless it has ended already. */
+export async function quitProgram(program: RunningProgram | undefined): Promise<void> {
+  if (!program || program.windows.mainWindow.isDestroyed()) return;
+  program.shell.app.quit();
+  await program.ended;
 }
 
 export const hasWindowManager = () => process.env.SLIDESHOW_TEST_DISPLAYS === 'xorg' || !!process.env.SLIDESHOW_TEST_WM;
@@ -151,8 +187,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     env,
     openExternal: async (url) => (opened.push(url), true),
   });
-  const bridge = fs.readFileSync(path.join(repoRoot, 'out', 'bridge', 'bridge.js'), 'utf8');
-  shell.setPreloadScript(`const bridgeConfig = {"platform":"${process.platform}"};\n${bridge}`);
+  shell.setPreloadScript(readBridgeScript(repoRoot), { platform: process.platform, errorReports: false });
   await shell.app.whenReady();
   const windows = [];
   for (const route of routes) windows.push(await shell.createWindow({ route, width: 800, height: 600 }));

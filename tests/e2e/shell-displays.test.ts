@@ -24,7 +24,7 @@ describe('the page-side duties of the shell survive a reload of the page', () =>
     if (!needs(displays.kind === 'xorg', 'The Xorg server with several outputs')) return;
     started = await startTestShell(['operator'], { ...process.env, DISPLAY: displays.display });
     started.shell.screen.on('display-removed', (display) => removed.push(display));
-    started.shell.watchDisplays(started.windows[0]);
+    await started.shell.watchDisplays(started.windows[0]);
   });
 
   afterAll(async () => {

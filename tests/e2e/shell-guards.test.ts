@@ -21,6 +21,14 @@ describe('what a window page may open', () => {
   // Asked of the browser itself: the shell's own list never holds a window it refused.
   const onlyTheAppPage = () => started.shell.pageAddresses().then((pages) => pages.length === 1);
 
+  it('tells the page it is not driven by automation, with no switch the browser shows a warning bar for', async () => {
+    expect(await page().evaluate('navigator.webdriver')).toBe(false);
+    const flags = fs.readFileSync(`/proc/${started.shell.browserPid}/cmdline`, 'utf8').split('\0');
+    expect(flags.filter((flag) => flag.startsWith('--disable-blink-features'))).toEqual([]);
+    // The sandbox can only be switched off for root, where the browser refuses to start without it.
+    if (process.getuid?.() !== 0) expect(flags).not.toContain('--no-sandbox');
+  });
+
   it('refuses a new window and sends a web address to the system browser', async () => {
     await page().evaluate(`window.open('http://127.0.0.1:9/documento?x=1', '_blank'); true`);
     await waitFor(() => started.opened.includes('http://127.0.0.1:9/documento?x=1'), 'the address in the system browser');

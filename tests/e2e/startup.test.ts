@@ -17,17 +17,14 @@ import {
   repoRoot,
   startBuiltProgram,
   waitFor,
+  WINDOW_TITLES,
   xWindowByTitle,
   xWindowState,
 } from './helpers';
 import { needs } from '../support/ci';
 
 const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
-const TITLES = {
-  operator: 'Orvessa Slideshow - Operador',
-  slideshow: 'Orvessa Slideshow - Projeção',
-  stage: 'Orvessa Slideshow - Palco',
-};
+const TITLES = WINDOW_TITLES;
 
 describe('the program started from the built output', () => {
   let program: RunningProgram;
@@ -152,6 +149,26 @@ describe('the program as a process', () => {
       await waitFor(() => browser.every((pid) => !isAlive(pid)), 'every browser process to end', 10_000);
     } finally {
       child.kill('SIGKILL');
+    }
+  });
+
+  it('ends host and browser when `npm start` is sent SIGTERM', async () => {
+    const userData = makeTempDir('slideshow-npm-start-');
+    const npm = spawn('npm', ['start'], { cwd: repoRoot, env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    npm.stdout.on('data', (d) => (output += d));
+    npm.stderr.on('data', (d) => (output += d));
+    let started: number[] = [];
+    try {
+      await waitFor(() => output.includes('Componentes do host iniciados.'), 'the program to be built', 60_000);
+      // The whole chain: npm, its shell, the start script, the host and the browser's processes.
+      started = descendants(npm.pid!);
+      expect(started.length).toBeGreaterThan(3);
+      npm.kill('SIGTERM');
+      await waitFor(() => started.every((pid) => !isAlive(pid)), 'every process of the program to end', 15_000);
+    } finally {
+      for (const pid of started.filter(isAlive)) process.kill(pid, 'SIGKILL');
+      npm.kill('SIGKILL');
     }
   });
 

@@ -12,21 +12,46 @@ import type {
   SlideshowSyncSongResponse,
 } from '../../src/shared/types/sync';
 
-/** Small builders of sync answers, shaped as the page hands them to the host. */
+/**
+ * Small builders of sync answers, shaped as the page hands them to the host. The platform's ids are
+ * 8-4-4-4-12 hex; the builders take a short name for each id they are given as an argument and turn
+ * it into one with `id`. Fields passed in `extra` are used as given.
+ */
 
-export const TENANT = 'tenant-1';
-export const ORG = 'org-a';
-export const OTHER_ORG = 'org-b';
+const ID_DIGITS = 32;
+
+/**
+ * A stable platform id for a short test name: the name's bytes in hex, padded with zeros. Ids sort
+ * as their names do, so an order written in names still holds, and `nameOf` reads the name back.
+ */
+export function id(name: string): string {
+  const hex = Buffer.from(name, 'utf8').toString('hex');
+  if (name.length === 0 || hex.length > ID_DIGITS) throw new Error(`No test id for the name "${name}": 1 to 16 bytes.`);
+  const d = hex.padEnd(ID_DIGITS, '0');
+  return `${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20)}`;
+}
+
+/** The short name an id of `id` was made from. */
+export function nameOf(value: string): string {
+  return Buffer.from(value.replace(/-/g, ''), 'hex').toString('utf8').replace(/\0+$/, '');
+}
+
+/** The downloaded file name of the file with that short name. */
+export const stored = (name: string, extension: string): string => `${id(name)}.${extension}`;
+
+export const TENANT = id('tenant-1');
+export const ORG = id('org-a');
+export const OTHER_ORG = id('org-b');
 export const SYNCED_AT = '2026-03-01T10:00:00.000Z';
 export const LATER = '2026-03-08T10:00:00.000Z';
 
-export function arrangement(id: string, songId: string, extra: Partial<SlideshowSyncSongArrangement> = {}): SlideshowSyncSongArrangement {
+export function arrangement(name: string, songName: string, extra: Partial<SlideshowSyncSongArrangement> = {}): SlideshowSyncSongArrangement {
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId: ORG,
-    songId,
-    name: `Arrangement ${id}`,
+    songId: id(songName),
+    name: `Arrangement ${name}`,
     isPrimary: false,
     key: 'G',
     capo: 0,
@@ -37,30 +62,31 @@ export function arrangement(id: string, songId: string, extra: Partial<Slideshow
   };
 }
 
-export function song(id: string, arrangementIds: string[] = [], extra: Partial<SlideshowSyncSong> = {}): SlideshowSyncSong {
+export function song(name: string, arrangementNames: string[] = [], extra: Partial<SlideshowSyncSong> = {}): SlideshowSyncSong {
   const orgId = extra.orgId ?? ORG;
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId,
-    title: `Song ${id}`,
+    title: `Song ${name}`,
     artist: 'Choir',
-    arrangements: arrangementIds.map((a, i) => arrangement(a, id, { isPrimary: i === 0, orgId })),
+    arrangements: arrangementNames.map((a, i) => arrangement(a, name, { isPrimary: i === 0, orgId })),
     ...extra,
   };
 }
 
-export function songAnswer(songs: SlideshowSyncSong[], activeSongIds = songs.map((s) => s.id), extra: Partial<SlideshowSyncSongResponse> = {}): SlideshowSyncSongResponse {
-  return { orgId: ORG, syncedAt: SYNCED_AT, songs, activeSongIds, ...extra };
+/** The names of the active songs default to those of the songs given. */
+export function songAnswer(songs: SlideshowSyncSong[], activeNames = songs.map((s) => nameOf(s.id)), extra: Partial<SlideshowSyncSongResponse> = {}): SlideshowSyncSongResponse {
+  return { orgId: ORG, syncedAt: SYNCED_AT, songs, activeSongIds: activeNames.map(id), ...extra };
 }
 
-export function mediaFile(id: string, mediaId: string, extra: Partial<SlideshowSyncMediaFile> = {}): SlideshowSyncMediaFile {
+export function mediaFile(name: string, mediaName: string, extra: Partial<SlideshowSyncMediaFile> = {}): SlideshowSyncMediaFile {
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId: ORG,
-    mediaId,
-    title: `File ${id}`,
+    mediaId: id(mediaName),
+    title: `File ${name}`,
     size: 4,
     mimeType: 'video/mp4',
     extension: 'mp4',
@@ -69,35 +95,35 @@ export function mediaFile(id: string, mediaId: string, extra: Partial<SlideshowS
   };
 }
 
-export function media(id: string, fileIds: string[] = [], extra: Partial<SlideshowSyncMedia> = {}): SlideshowSyncMedia {
+export function media(name: string, fileNames: string[] = [], extra: Partial<SlideshowSyncMedia> = {}): SlideshowSyncMedia {
   const orgId = extra.orgId ?? ORG;
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId,
-    title: `Media ${id}`,
+    title: `Media ${name}`,
     length: 30,
     creator: 'Team',
-    files: fileIds.map((f) => mediaFile(f, id, { orgId })),
+    files: fileNames.map((f) => mediaFile(f, name, { orgId })),
     ...extra,
   };
 }
 
-export function mediaAnswer(medias: SlideshowSyncMedia[], activeMediaIds = medias.map((m) => m.id), extra: Partial<SlideshowSyncMediaResponse> = {}): SlideshowSyncMediaResponse {
-  return { orgId: ORG, syncedAt: SYNCED_AT, medias, activeMediaIds, ...extra };
+export function mediaAnswer(medias: SlideshowSyncMedia[], activeNames = medias.map((m) => nameOf(m.id)), extra: Partial<SlideshowSyncMediaResponse> = {}): SlideshowSyncMediaResponse {
+  return { orgId: ORG, syncedAt: SYNCED_AT, medias, activeMediaIds: activeNames.map(id), ...extra };
 }
 
-export function planMedia(id: string, type: string, fileIds: string[] = []): SlideshowSyncPlanMedia {
-  return { ...media(id, fileIds), type };
+export function planMedia(name: string, type: string, fileNames: string[] = []): SlideshowSyncPlanMedia {
+  return { ...media(name, fileNames), type };
 }
 
-export function planOrderFile(id: string, planOrderId: string, extra: Partial<SlideshowSyncPlanOrderFile> = {}): SlideshowSyncPlanOrderFile {
+export function planOrderFile(name: string, planOrderName: string, extra: Partial<SlideshowSyncPlanOrderFile> = {}): SlideshowSyncPlanOrderFile {
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId: ORG,
-    planOrderId,
-    title: `Attachment ${id}`,
+    planOrderId: id(planOrderName),
+    title: `Attachment ${name}`,
     size: 4,
     mimeType: 'application/pdf',
     extension: 'PDF',
@@ -106,34 +132,39 @@ export function planOrderFile(id: string, planOrderId: string, extra: Partial<Sl
   };
 }
 
-export function planOrder(id: string, planId: string, extra: Partial<SlideshowSyncPlanOrder> & { fileIds?: string[] } = {}): SlideshowSyncPlanOrder {
-  const { fileIds = [], ...rest } = extra;
+/** `mediaNames` and `fileNames` are the short names of the media the item links and of its attachments. */
+export function planOrder(
+  name: string,
+  planName: string,
+  extra: Partial<SlideshowSyncPlanOrder> & { mediaNames?: string[]; fileNames?: string[] } = {},
+): SlideshowSyncPlanOrder {
+  const { mediaNames = [], fileNames = [], ...rest } = extra;
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId: ORG,
-    planId,
+    planId: id(planName),
     when: 'D',
     order: 0,
     type: 'I',
-    title: `Item ${id}`,
+    title: `Item ${name}`,
     duration: 300,
-    mediaIds: [],
-    files: fileIds.map((f) => planOrderFile(f, id)),
+    mediaIds: mediaNames.map(id),
+    files: fileNames.map((f) => planOrderFile(f, name)),
     content: [],
     ...rest,
   };
 }
 
-export function plan(id: string, orders: SlideshowSyncPlanOrder[] = [], extra: Partial<SlideshowSyncPlan> = {}): SlideshowSyncPlan {
+export function plan(name: string, orders: SlideshowSyncPlanOrder[] = [], extra: Partial<SlideshowSyncPlan> = {}): SlideshowSyncPlan {
   return {
-    id,
+    id: id(name),
     tenantId: TENANT,
     orgId: ORG,
-    serviceTypeId: 'service-type-1',
-    title: `Plan ${id}`,
+    serviceTypeId: id('service-type-1'),
+    title: `Plan ${name}`,
     date: '2026-03-08',
-    orders: orders.map((o) => ({ ...o, planId: id })),
+    orders: orders.map((o) => ({ ...o, planId: id(name) })),
     ...extra,
   };
 }
@@ -141,10 +172,10 @@ export function plan(id: string, orders: SlideshowSyncPlanOrder[] = [], extra: P
 export function planAnswer(
   plans: SlideshowSyncPlan[],
   medias: SlideshowSyncPlanMedia[] = [],
-  activePlanIds = plans.map((p) => p.id),
+  activeNames = plans.map((p) => nameOf(p.id)),
   extra: Partial<SlideshowSyncPlanResponse> = {},
 ): SlideshowSyncPlanResponse {
-  return { orgId: ORG, syncedAt: SYNCED_AT, plans, medias, activePlanIds, ...extra };
+  return { orgId: ORG, syncedAt: SYNCED_AT, plans, medias, activePlanIds: activeNames.map(id), ...extra };
 }
 
 /** A bridge hop: the page's answer arrives as JSON, without undefined fields or shared objects. */

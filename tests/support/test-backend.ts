@@ -18,7 +18,6 @@ export async function testBackend(shell: TestShell) {
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
-    displays: shell.displays,
     mainWindow,
     slideshowWindow,
     stageWindow,

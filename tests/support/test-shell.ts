@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { EventPath, EventPayload } from '../../src/shared/bridge';
+import type { BridgeConfig, EventPath, EventPayload } from '../../src/shared/bridge';
 import type { Notifier } from '../../src/main/ipc/notifier';
 import type { DisplayInfo, Rectangle } from '../../src/shared/types';
+import { externalUrl } from '../../src/main/shell/open-external';
 import type {
   DesktopShell,
   OpenDialogOptions,
@@ -36,25 +37,40 @@ export class TestWindow implements ShellWindow {
   focused = false;
   bounds: Rectangle;
 
-  constructor(readonly route: string, width = 600, height = 400) {
+  constructor(readonly route: string, width = 600, height = 400, readonly reopens = false) {
     this.bounds = { x: 0, y: 0, width, height };
   }
+  // Ready at once: there is no page to load.
   whenReadyToShow = async () => undefined;
   on(event: string, listener: () => void) {
     this.events.on(event, listener);
+    // As in the real shell, a listener that comes after the fact still hears of it.
+    if (event === 'ready-to-show' || (event === 'closed' && this.destroyed)) queueMicrotask(() => listener());
     return () => void this.events.off(event, listener);
   }
-  show = async () => { this.visible = true; this.focused = true; };
-  showInactive = async () => { this.visible = true; };
-  hide = async () => { this.visible = false; };
-  focus = async () => { this.focused = true; };
-  isVisible = () => this.visible;
+  show = async () => { this.setVisible(true); if (!this.destroyed) this.focused = true; };
+  showInactive = async () => this.setVisible(true);
+  hide = async () => this.setVisible(false);
+  focus = async () => { if (this.visible) this.focused = true; };
+  isVisible = () => this.visible && !this.destroyed;
   isDestroyed = () => this.destroyed;
   getBounds = async () => ({ ...this.bounds });
-  setBounds = async (bounds: Rectangle) => { this.bounds = { ...bounds }; };
-  setFullScreen = async (flag: boolean) => { this.fullScreen = flag; };
+  setBounds = async (bounds: Rectangle) => { if (!this.destroyed) this.bounds = { ...bounds }; };
+  setFullScreen = async (flag: boolean) => { if (!this.destroyed) this.fullScreen = flag; };
   isFullScreen = () => this.fullScreen;
-  close = async () => { this.destroyed = true; this.events.emit('closed'); };
+  close = async () => {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.events.emit('closed');
+  };
+  /** The window system closes it for the user: a window that reopens comes back as it was. */
+  userCloses = async () => { if (!this.reopens) await this.close(); };
+  private setVisible(visible: boolean) {
+    if (this.destroyed || this.visible === visible) return;
+    this.visible = visible;
+    this.events.emit(visible ? 'show' : 'hide');
+  }
   postToPage(message: string) { if (!this.destroyed) this.posted.push(message); }
   onPageMessage() { return () => undefined; }
   evaluate = async <T,>() => undefined as T;
@@ -78,7 +94,7 @@ export class TestShell implements DesktopShell {
   readonly secretValues = new Map<string, string>();
   private nextBlocker = 1;
   readonly blockers = new Set<number>();
-  preload = '';
+  preload?: { bridgeSource: string; config: BridgeConfig };
 
   constructor(options: TestShellOptions = {}) {
     const userDataPath = options.userDataPath ?? makeTempDir();
@@ -139,17 +155,28 @@ export class TestShell implements DesktopShell {
     delete: async (key: string) => void this.secretValues.delete(key),
   };
 
-  setPreloadScript(source: string) { this.preload = source; }
+  setPreloadScript(bridgeSource: string, config: BridgeConfig) { this.preload = { bridgeSource, config }; }
+
+  async watchDisplays() {}
 
   async createWindow(options: WindowOptions): Promise<TestWindow> {
-    const window = new TestWindow(options.route, options.width, options.height);
+    const window = new TestWindow(options.route, options.width, options.height, options.reopenWhenClosed === true);
     this.windows.push(window);
     return window;
   }
 
   getAllWindows() { return this.windows.filter((w) => !w.destroyed); }
 
-  async openExternal(url: string) { this.opened.push(url); return true; }
+  async openExternal(url: string) {
+    const safe = externalUrl(url);
+    if (safe) this.opened.push(safe);
+    return !!safe;
+  }
+
+  /** A page of the window asks for a new window: refused, and a web address goes to the system browser. */
+  async pageOpens(_window: TestWindow, url: string) {
+    await this.openExternal(url);
+  }
 }
 
 /** Records every notice the host pushes, in order. */

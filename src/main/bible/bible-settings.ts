@@ -57,6 +57,7 @@ export class BibleSettings extends StoredSettings {
   private readonly notifier: Notifier;
   private readonly dialog: ShellDialog;
   private readonly operatorWindow: ShellWindow;
+  private readonly checkedFiles = new Map<string, { size: number; mtimeMs: number; valid: boolean }>();
   // An import or removal must not answer success while the Bible handler still holds the books it
   // replaced, so a failing listener fails the save.
   private readonly fileListeners = new Emitter<string>({
@@ -103,10 +104,33 @@ export class BibleSettings extends StoredSettings {
       BIBLE_VERSIONS.map(async (version) => ({
         ...version,
         isBuiltIn: version.abbr === BIBLE_BUILT_IN_VERSION,
-        isInstalled: (await this.versionPath(version.abbr)) !== undefined,
+        isInstalled: await this.isInstalled(version.abbr),
       })),
     );
   }
+
+  /**
+   * Installed when the version's file is there and is a whole version file: a file cut short (a copy
+   * that ran out of disk, an older release's interrupted import) is not offered as installed. Each
+   * file is read once while its size and time stay the same.
+   */
+  private async isInstalled(abbr: string): Promise<boolean> {
+    const file = await this.versionPath(abbr);
+    if (!file) return false;
+    try {
+      const { size, mtimeMs } = await fs.promises.stat(file);
+      const known = this.checkedFiles.get(file);
+      if (known && known.size === size && known.mtimeMs === mtimeMs) return known.valid;
+      const bytes = await readBibleFile(file);
+      const valid = bytes !== undefined && checkBibleText(bytes.toString('utf8')).status === 'valid';
+      if (!valid) log.warn(`Arquivo da Bíblia incompleto ou inválido, não listado como instalado: ${abbr} (${file}).`);
+      this.checkedFiles.set(file, { size, mtimeMs, valid });
+      return valid;
+    } catch {
+      return false;
+    }
+  }
+
 
   /**
    * Lets the operator pick a version file, checks it and keeps it as the version's one file. The

@@ -19,8 +19,6 @@ import type { DisplaySettings } from './display-settings';
 export interface DisplayHandlerOptions {
   registry: RequestRegistry;
   notifier: Notifier;
-  /** The display list read once at program start. */
-  displays: DisplayInfo[];
   displaySettings: DisplaySettings;
   /** The displays connected now, and their changes. */
   screen: ShellScreen;
@@ -62,9 +60,9 @@ export class DisplayHandler {
     this.watchSlideshowDisplay();
   }
 
-  /** The list as it was at start: the pages count these to enable their controls. */
+  /** The displays connected now: the pages count these to enable their controls. */
   getDisplays(): DisplayInfo[] {
-    return structuredClone(this.options.displays);
+    return structuredClone(this.options.screen.getAllDisplays());
   }
 
   async getWindowDisplay(windowName: WindowName): Promise<DisplayInfo | undefined> {

@@ -30,6 +30,8 @@ export interface SessionTokenKeeper {
 
 export interface WindowBridgeOptions {
   sessionTokens?: SessionTokenKeeper;
+  /** Takes the error-report envelopes of a window's page; the window is known by its route. */
+  onErrorReport?: (route: string, envelope: string | Uint8Array) => void;
 }
 
 /** The only window that holds a session; the projection and stage never reach the platform. */
@@ -37,7 +39,8 @@ const SESSION_WINDOW_ROUTE = 'operator';
 
 /**
  * The host end of the window bridge: answers each window's requests from the registry, pushes
- * notices to every open window, and keeps the operator window's session tokens.
+ * notices to every open window, keeps the operator window's session tokens, and passes the pages'
+ * error reports on.
  */
 export class WindowBridge implements Notifier {
   private readonly windows = new Set<ShellWindow>();
@@ -75,6 +78,12 @@ export class WindowBridge implements Notifier {
     }
     if (message.t === 'blob') {
       this.receiveChunk(blobs, message.id, message.size, message.offset, message.data);
+      return;
+    }
+    if (message.t === 'report') {
+      if (typeof message.envelope === 'string') {
+        this.options.onErrorReport?.(window.route, message.base64 ? nodeBase64.decode(message.envelope) : message.envelope);
+      }
       return;
     }
     // A new page load: what the page before it was still sending will never be asked for.

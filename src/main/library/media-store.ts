@@ -56,6 +56,12 @@ export class MediaStore {
     await fs.promises.rm(path.join(this.path, fileName), { force: true });
   }
 
+  /** The names of the stored files; temporary files of a download under way are not among them. */
+  async storedFileNames(): Promise<string[]> {
+    const entries = await fs.promises.readdir(this.path, { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile() && !entry.name.startsWith('.') && isSafeFileName(entry.name)).map((entry) => entry.name);
+  }
+
   hasFile(fileName: string): boolean {
     if (!isSafeFileName(fileName)) return false;
     return fs.existsSync(path.join(this.path, fileName));

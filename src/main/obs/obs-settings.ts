@@ -1,5 +1,5 @@
 import { OBS_OPTIONS_DEFAULT, OBS_PORT_MAX, OBS_PORT_MIN, type ObsOptions, type ObsOptionsChange, type ObsOptionsView } from '../../shared/types';
-import type { LocalDatabase } from '../storage/database';
+import { checkpoint, type LocalDatabase } from '../storage/database';
 import { log } from '../logger';
 import type { SecretStorage } from '../shell/types';
 import type { RequestRegistry } from '../ipc/request-registry';
@@ -73,13 +73,15 @@ export class ObsSettings {
     if (options.password !== undefined && typeof options.password !== 'string') throw new Error('A senha do OBS deve ser um texto.');
     // The protected storage is the step that can fail: it goes first, so a failure writes nothing.
     if (options.password !== undefined) await this.writePassword(options.password);
+    // A clear leftover goes only once its value has been replaced in the protected storage.
+    const clearLeft = options.password !== undefined && Boolean(this.params().get(OBS_PASSWORD_KEY));
     this.params().setMany({
       [OBS_HOST_KEY]: toObsHost(options.host),
       [OBS_PORT_KEY]: String(toObsPort(options.port)),
       [OBS_AUTO_CONNECT_KEY]: options.autoConnect === true ? 'true' : 'false',
-      // A clear leftover goes only once its value has been replaced in the protected storage.
-      ...(options.password !== undefined && this.params().get(OBS_PASSWORD_KEY) ? { [OBS_PASSWORD_KEY]: '' } : {}),
+      ...(clearLeft ? { [OBS_PASSWORD_KEY]: '' } : {}),
     });
+    if (clearLeft) checkpoint(this.options.database.db);
   }
 
   private params(): ParamStore {
@@ -112,6 +114,8 @@ export class ObsSettings {
         await this.options.secrets.set(OBS_PASSWORD_SECRET, clearValue);
       }
       params.set(OBS_PASSWORD_KEY, '');
+      // The replaced page would otherwise sit in the write-ahead log, password and all.
+      checkpoint(this.options.database.db);
       log.info('A senha do OBS foi movida para o armazenamento protegido.');
     } catch (error) {
       // Kept where it is: reading still accepts it, and the next start tries again.

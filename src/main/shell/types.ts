@@ -1,3 +1,4 @@
+import type { BridgeConfig } from '../../shared/bridge';
 import type { DisplayInfo, Rectangle } from '../../shared/types';
 
 /**
@@ -29,6 +30,12 @@ export interface WindowOptions {
   route: string;
   width: number;
   height: number;
+  /**
+   * Opened again at once on its route when the user closes it: the same window object, with its
+   * listeners, page messages and what the host last asked of it (shown, full screen, bounds). The
+   * host's own `close` ends it for good.
+   */
+  reopenWhenClosed?: boolean;
 }
 
 export interface ShellWindow {
@@ -42,6 +49,7 @@ export interface ShellWindow {
   showInactive(): Promise<void>;
   hide(): Promise<void>;
   focus(): Promise<void>;
+  /** Whether the window system shows it now; the user may have restored or minimised it. */
   isVisible(): boolean;
   isDestroyed(): boolean;
   getBounds(): Promise<Rectangle>;
@@ -103,8 +111,17 @@ export interface DesktopShell {
   readonly dialog: ShellDialog;
   readonly power: ShellPower;
   readonly secrets: SecretStorage;
-  /** Script that runs before the page's own scripts in every window and every page load. */
-  setPreloadScript(source: string): void;
+  /**
+   * The bridge script, run before the page's own scripts in every window and every page load, with
+   * the shell's port to the host and the configuration as its globals.
+   */
+  setPreloadScript(bridgeSource: string, config: BridgeConfig): void;
+  /**
+   * Follows the display list through this window's page where the windowing system cannot list the
+   * displays itself. Settles once the list is the real one: at once where the windowing system gave
+   * it, else at the page's first report, or after a bounded wait when none comes.
+   */
+  watchDisplays(window: ShellWindow): Promise<void>;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   getAllWindows(): ShellWindow[];
   /** Opens an http or https address in the system browser; anything else is refused. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { writeTransaction } from './write-transaction';
 
 /**
  * The key-value rows of `app_params`. Values are text; a missing row and a NULL value read as
@@ -37,7 +38,7 @@ export class ParamStore {
   }
 
   set(key: string, value: string): void {
-    this.upsertStmt.run(key, value);
+    writeTransaction(this.db, () => this.upsertStmt.run(key, value));
   }
 
   /** Stores a number as its plain decimal text, which `getNumber` reads back. */
@@ -47,13 +48,13 @@ export class ParamStore {
 
   /** Writes several keys as one unit. */
   setMany(entries: Record<string, string>): void {
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const [key, value] of Object.entries(entries)) this.upsertStmt.run(key, value);
-    })();
+    });
   }
 
   remove(key: string): void {
-    this.deleteStmt.run(key);
+    writeTransaction(this.db, () => this.deleteStmt.run(key));
   }
 
   getBoolean(key: string, fallback: boolean): boolean {

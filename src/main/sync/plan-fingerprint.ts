@@ -1,5 +1,5 @@
+import type { SlideshowSyncPlan, SlideshowSyncPlanOrder, SlideshowSyncPlanOrderFile } from '@orvessa/shared';
 import { dataColumns, fieldName } from '../storage/table-sql';
-import type { PlanAnswerOrder, PlanAnswerPlan } from './sync-answers';
 
 /*
  * A plan answer always carries every upcoming plan, so "how many plans changed" is found by comparing
@@ -11,23 +11,18 @@ import type { PlanAnswerOrder, PlanAnswerPlan } from './sync-answers';
 /** How a field that may be absent in an answer is stored: as null. */
 type Stored<T> = { [K in keyof T]-?: undefined extends T[K] ? Exclude<T[K], undefined> | null : T[K] };
 
-type AnswerFile = PlanAnswerOrder['files'][number];
-
-interface IncomingFile {
-  mimeType?: string | null;
-  extension?: string | null;
-  downloadAllowed: boolean;
-}
+/** The fields a file's table stores in a form of its own. */
+type IncomingFile = Pick<SlideshowSyncPlanOrderFile, 'mimeType' | 'extension' | 'downloadAllowed'>;
 
 /** A downloadable file's fields as its table stores them (and as the fingerprint compares them). */
-export type StoredFileFields<F extends IncomingFile = AnswerFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {
+export type StoredFileFields<F extends IncomingFile = SlideshowSyncPlanOrderFile> = Omit<F, 'mimeType' | 'extension' | 'downloadAllowed'> & {
   mimeType: string;
   extension: string;
   downloadAllowed: 0 | 1;
 };
 
 /** A plan item's own fields as its table stores them, whichever side they come from. */
-export type PlanOrderFields = Stored<Omit<PlanAnswerOrder, 'mediaIds' | 'files' | 'content' | 'planTimeIds'>> & {
+export type PlanOrderFields = Stored<Omit<SlideshowSyncPlanOrder, 'mediaIds' | 'files' | 'content' | 'planTimeIds'>> & {
   /** Compact JSON text of the list, as stored. */
   planTimeIds: string;
 };
@@ -41,7 +36,7 @@ export interface NormalisedOrder extends PlanOrderFields {
   content: unknown[];
 }
 
-export type PlanRow = Omit<PlanAnswerPlan, 'orders'>;
+export type PlanRow = Omit<SlideshowSyncPlan, 'orders'>;
 
 export interface NormalisedPlan extends Omit<PlanRow, 'id'> {
   orders: NormalisedOrder[];
@@ -103,13 +98,13 @@ export function storedFileFields<F extends IncomingFile>(file: F): StoredFileFie
  * An incoming item's own fields as they are stored: what the save writes and what the fingerprint
  * compares, so that the two can never disagree on how an absent value reads.
  */
-export function planOrderFields(order: PlanAnswerOrder): PlanOrderFields {
+export function planOrderFields(order: SlideshowSyncPlanOrder): PlanOrderFields {
   const fields: Record<string, unknown> = {};
   for (const name of PLAN_ORDER_FIELDS) fields[name] = order[name] ?? null;
   return { ...(fields as PlanOrderFields), planTimeIds: planTimeIdsText(order.planTimeIds) };
 }
 
-export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder {
+export function normaliseIncomingOrder(order: SlideshowSyncPlanOrder): NormalisedOrder {
   return {
     ...planOrderFields(order),
     mediaIds: uniqueSorted(order.mediaIds),
@@ -118,7 +113,7 @@ export function normaliseIncomingOrder(order: PlanAnswerOrder): NormalisedOrder 
   };
 }
 
-export function normaliseIncomingPlan({ id: _id, orders, ...fields }: PlanAnswerPlan): NormalisedPlan {
+export function normaliseIncomingPlan({ id: _id, orders, ...fields }: SlideshowSyncPlan): NormalisedPlan {
   return { ...fields, orders: orders.map(normaliseIncomingOrder) };
 }
 

@@ -1,19 +1,26 @@
+import {
+  SlideshowSyncCountdownResponse,
+  SlideshowSyncImageResponse,
+  SlideshowSyncMedia,
+  SlideshowSyncPlanResponse,
+  SlideshowSyncSongResponse,
+  SlideshowSyncVideoResponse,
+} from '@orvessa/shared';
 import { z } from 'zod';
 import { LIBRARY_MEDIA_TYPES, type LibraryMediaType } from '../../shared/types/library';
 import type {
   DownloadedFile,
-  PlanOrderContentItem,
-  SlideshowSyncMediaResponse,
-  SlideshowSyncPlanResponse,
-  SlideshowSyncSongResponse,
+  SlideshowSyncMediaResponse as BridgeMediaAnswer,
+  SlideshowSyncPlanResponse as BridgePlanAnswer,
+  SlideshowSyncSongResponse as BridgeSongAnswer,
   SyncItem,
 } from '../../shared/types/sync';
 
 /*
- * The host's own check of what a page hands it. The page has already validated the platform's answer
- * against the contract; this check guards the database against a page that did not, and above all
- * refuses an answer whose list of active ids is missing: an absent list must never read as "the
- * organisation has nothing any more" and wipe its rows.
+ * The host checks what a page hands it with the platform contract's own shapes. The page has
+ * already validated the platform's answer with them; this check guards the database against a page
+ * that did not, and above all refuses an answer whose list of active ids is missing: an absent list
+ * must never read as "the organisation has nothing any more" and wipe its rows.
  */
 
 export const SYNC_ITEMS: readonly SyncItem[] = ['song', 'countdown', 'video', 'image', 'plan'];
@@ -23,143 +30,37 @@ export function lastSyncedAtParam(item: SyncItem, orgId: string): string {
   return `sync-${item}-last-synced-at-${orgId}`;
 }
 
-const id = z.string().min(1);
-const text = z.string();
-const number = z.number();
-const optionalText = z.string().nullish();
-const optionalNumber = z.number().nullish();
-// Sent back to the platform as the next `syncedAt`: a malformed value stored here would make every
-// later sync of the organisation fail.
-const syncedAt = z.iso.datetime();
+type MediaList = z.ZodDefault<z.ZodArray<typeof SlideshowSyncMedia>>;
+type MediaAnswerShape = Pick<(typeof SlideshowSyncVideoResponse)['shape'], 'orgId' | 'syncedAt' | 'activeMediaIds'>;
 
-const arrangement = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  songId: id,
-  name: text,
-  isPrimary: z.boolean(),
-  key: text,
-  capo: number,
-  bpm: optionalNumber,
-  duration: number,
-  slides: optionalText,
-});
+/**
+ * A media answer as the page passes it on: the platform's answer of that type with its list under
+ * `medias`. Here the list has no default: a page that left it out would otherwise store nothing and
+ * still move the last-sync time on, so the media that changed would never be fetched again.
+ */
+function passedUnderMedias<L extends string>(answer: z.ZodObject<MediaAnswerShape & { [K in L]: MediaList }>, list: L) {
+  const { orgId, syncedAt, activeMediaIds } = answer.shape;
+  return z.object({ orgId, syncedAt, activeMediaIds, medias: answer.shape[list].unwrap() });
+}
 
-const song = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  title: text,
-  artist: optionalText,
-  arrangements: z.array(arrangement),
-});
-
-const songAnswer = z.object({
-  orgId: id,
-  syncedAt,
-  songs: z.array(song),
-  activeSongIds: z.array(id),
-});
-
-// A downloadable file, of a medium or of a plan item: the same fields under another parent.
-const syncedFile = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  title: text,
-  size: number,
-  mimeType: optionalText,
-  extension: optionalText,
-  downloadAllowed: z.boolean(),
-});
-
-const mediaFile = syncedFile.extend({ mediaId: id });
-
-const media = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  title: text,
-  length: number,
-  creator: optionalText,
-  files: z.array(mediaFile),
-});
-
-const mediaAnswer = z.object({
-  orgId: id,
-  syncedAt,
-  medias: z.array(media),
-  activeMediaIds: z.array(id),
-});
-
-const planOrderFile = syncedFile.extend({ planOrderId: id });
-
-// Content entries are stored as the platform wrote them; the host only needs them to be objects.
-const contentEntry = z.custom<PlanOrderContentItem>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  { message: 'entrada de conteúdo inválida' },
-);
-
-const planOrder = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  planId: id,
-  planTimeIds: z.array(id).optional(),
-  when: text,
-  order: number,
-  type: text,
-  title: text,
-  duration: number,
-  description: optionalText,
-  artist: optionalText,
-  songId: optionalText,
-  songArrangementId: optionalText,
-  key: optionalText,
-  capo: optionalNumber,
-  bpm: optionalNumber,
-  mediaIds: z.array(id),
-  files: z.array(planOrderFile),
-  content: z.array(contentEntry).optional(),
-});
-
-const plan = z.object({
-  id,
-  tenantId: id,
-  orgId: id,
-  serviceTypeId: id,
-  title: text,
-  date: text,
-  orders: z.array(planOrder),
-});
-
-const planAnswer = z.object({
-  orgId: id,
-  syncedAt,
-  plans: z.array(plan),
-  medias: z.array(media.extend({ type: id })),
-  activePlanIds: z.array(id),
-});
+const mediaAnswers = {
+  countdown: passedUnderMedias(SlideshowSyncCountdownResponse, 'countdowns'),
+  video: passedUnderMedias(SlideshowSyncVideoResponse, 'videos'),
+  image: passedUnderMedias(SlideshowSyncImageResponse, 'images'),
+} satisfies Record<LibraryMediaType, z.ZodType>;
 
 const downloadedFile = z.object({
-  id,
+  id: z.string().min(1),
   buffer: z.union([z.instanceof(Uint8Array), z.instanceof(ArrayBuffer)]),
 });
 
-export type SongAnswer = z.infer<typeof songAnswer>;
-export type MediaAnswer = z.infer<typeof mediaAnswer>;
-export type MediaAnswerMedia = z.infer<typeof media>;
-export type PlanAnswer = z.infer<typeof planAnswer>;
-export type PlanAnswerPlan = z.infer<typeof plan>;
-export type PlanAnswerOrder = z.infer<typeof planOrder>;
+export type MediaAnswer = z.infer<(typeof mediaAnswers)[LibraryMediaType]>;
 
-// The checked shapes must stay the shared types the pages send.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// What a page hands over after its own check must be what the bridge carries.
 type Assert<T extends true> = T;
-export type _SongAnswerMatches = Assert<Same<SongAnswer, SlideshowSyncSongResponse>>;
-export type _PlanAnswerMatches = Assert<Same<PlanAnswer, SlideshowSyncPlanResponse>>;
-export type _MediaAnswerFits = Assert<MediaAnswer extends SlideshowSyncMediaResponse ? true : false>;
+export type _SongAnswerTravels = Assert<SlideshowSyncSongResponse extends BridgeSongAnswer ? true : false>;
+export type _MediaAnswerTravels = Assert<MediaAnswer extends BridgeMediaAnswer ? true : false>;
+export type _PlanAnswerTravels = Assert<SlideshowSyncPlanResponse extends BridgePlanAnswer ? true : false>;
 
 function parse<T>(shape: z.ZodType<T>, value: unknown, what: string): T {
   const result = shape.safeParse(value);
@@ -173,16 +74,16 @@ function parse<T>(shape: z.ZodType<T>, value: unknown, what: string): T {
   throw new Error(`${what} inválida: ${listed}${more}`);
 }
 
-export function parseSongAnswer(value: unknown): SongAnswer {
-  return parse(songAnswer, value, 'Resposta de sincronização de músicas');
+export function parseSongAnswer(value: unknown): SlideshowSyncSongResponse {
+  return parse(SlideshowSyncSongResponse, value, 'Resposta de sincronização de músicas');
 }
 
-export function parseMediaAnswer(value: unknown): MediaAnswer {
-  return parse(mediaAnswer, value, 'Resposta de sincronização de mídias');
+export function parseMediaAnswer(type: LibraryMediaType, value: unknown): MediaAnswer {
+  return parse(mediaAnswers[type], value, 'Resposta de sincronização de mídias');
 }
 
-export function parsePlanAnswer(value: unknown): PlanAnswer {
-  return parse(planAnswer, value, 'Resposta de sincronização de cultos');
+export function parsePlanAnswer(value: unknown): SlideshowSyncPlanResponse {
+  return parse(SlideshowSyncPlanResponse, value, 'Resposta de sincronização de cultos');
 }
 
 export function parseDownloadedFile(value: unknown): { id: string; bytes: Uint8Array } {

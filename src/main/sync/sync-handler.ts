@@ -1,3 +1,4 @@
+import type { SlideshowSyncMedia, SlideshowSyncPlanOrder, SlideshowSyncPlanResponse } from '@orvessa/shared';
 import type { Database } from 'better-sqlite3';
 import { LIBRARY_MEDIA_TYPES } from '../../shared/types/library';
 import type {
@@ -21,7 +22,9 @@ import {
 } from './plan-fingerprint';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
+import { checkpoint } from '../storage/database';
 import { selectColumns, upsertRow } from '../storage/table-sql';
+import { writeTransaction } from '../storage/write-transaction';
 import {
   checkLastSyncedAtArgs,
   checkLibraryMediaType,
@@ -30,9 +33,6 @@ import {
   parseMediaAnswer,
   parsePlanAnswer,
   parseSongAnswer,
-  type MediaAnswerMedia,
-  type PlanAnswer,
-  type PlanAnswerOrder,
 } from './sync-answers';
 
 /** What the sync needs of the library's media folder. */
@@ -41,6 +41,7 @@ export interface SyncMediaFolder {
   fileSize(fileName: string): number | undefined;
   saveFile(fileName: string, bytes: Uint8Array): Promise<void>;
   removeFile(fileName: string): Promise<void>;
+  storedFileNames(): Promise<string[]>;
 }
 
 export interface SyncHandlerOptions {
@@ -114,7 +115,7 @@ export class SyncHandler {
     const answer = parseSongAnswer(value);
     const t = this.seconds();
     const s = this.sql;
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const song of answer.songs) s.upsertSong.run({ ...song, artist: song.artist ?? '', t });
       // A song's arrangements are rewritten whole, which is how an arrangement deleted on the
       // platform leaves. One delete for the whole answer: the table has no index, and a delete per
@@ -136,21 +137,23 @@ export class SyncHandler {
       s.deleteInactiveSongs.run(answer.orgId, active);
       s.deleteInactiveArrangements.run(answer.orgId, active);
       this.params.set(lastSyncedAtParam('song', answer.orgId), answer.syncedAt);
-    })();
+    });
+    checkpoint(this.db);
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
     const mediaType = checkLibraryMediaType(type);
-    const answer = parseMediaAnswer(value);
+    const answer = parseMediaAnswer(mediaType, value);
     const t = this.seconds();
     const s = this.sql;
-    const dropped = this.db.transaction(() => {
+    const dropped = writeTransaction(this.db, () => {
       const names = this.upsertMedias(answer.medias, () => mediaType, t);
       const deleted = s.deleteInactiveMedia.all(answer.orgId, mediaType, idList(answer.activeMediaIds));
       if (deleted.length > 0) names.push(...namesOf(s.deleteFilesOfMedia.all(idList(deleted.map((m) => m.id)))));
       this.params.set(lastSyncedAtParam(mediaType, answer.orgId), answer.syncedAt);
       return names;
-    })();
+    });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return this.mediaFilesStatus(mediaType, answer.orgId);
   }
@@ -159,7 +162,7 @@ export class SyncHandler {
     const answer = parsePlanAnswer(value);
     const t = this.seconds();
     const s = this.sql;
-    const { changed, dropped } = this.db.transaction(() => {
+    const { changed, dropped } = writeTransaction(this.db, () => {
       const changed = this.countChangedPlans(answer);
       const names = this.upsertMedias(answer.medias, (medium) => medium.type, t);
       for (const plan of answer.plans) s.upsertPlan.run({ ...plan, t });
@@ -186,7 +189,8 @@ export class SyncHandler {
       names.push(...this.removeUnlinkedPlanMedias(answer.orgId));
       this.params.set(lastSyncedAtParam('plan', answer.orgId), answer.syncedAt);
       return { changed, dropped: names };
-    })();
+    });
+    checkpoint(this.db);
     await this.removeFiles(dropped);
     return { ...this.planFilesStatus(answer.orgId), changed };
   }
@@ -206,7 +210,7 @@ export class SyncHandler {
    * its row. A stored file name survives metadata changes: the platform never replaces the bytes
    * of a file, a new file gets a new id.
    */
-  upsertMedias<M extends MediaAnswerMedia>(medias: readonly M[], typeOf: (medium: M) => string, t = this.seconds()): string[] {
+  upsertMedias<M extends SlideshowSyncMedia>(medias: readonly M[], typeOf: (medium: M) => string, t = this.seconds()): string[] {
     const s = this.sql;
     for (const medium of medias) s.upsertMedia.run({ ...medium, type: typeOf(medium), creator: medium.creator ?? '', t });
     const fileIds = idList(medias.flatMap((medium) => medium.files.map((file) => file.id)));
@@ -228,7 +232,7 @@ export class SyncHandler {
     return Math.floor(this.now() / 1000);
   }
 
-  private countChangedPlans(answer: PlanAnswer): number {
+  private countChangedPlans(answer: SlideshowSyncPlanResponse): number {
     const s = this.sql;
     const active = new Set(answer.activePlanIds);
     const stored = new Map(s.selectPlansOfOrg.all(answer.orgId).map((row) => [row.id, row]));
@@ -255,7 +259,7 @@ export class SyncHandler {
   }
 
   /** Links are rewritten; item files are updated in place, so their downloaded copies stay. */
-  private savePlanAttachments(orders: readonly PlanAnswerOrder[], itemIds: string[], t: number): string[] {
+  private savePlanAttachments(orders: readonly SlideshowSyncPlanOrder[], itemIds: string[], t: number): string[] {
     if (itemIds.length === 0) return [];
     const s = this.sql;
     const ids = idList(itemIds);
@@ -282,7 +286,23 @@ export class SyncHandler {
     return namesOf(s.deleteFilesOfMedia.all(idList(deleted.map((row) => row.id))));
   }
 
-  /** A removal that fails is left for later: the data are committed and the sync is done. */
+  /**
+   * Removes the downloaded files that no row names any more: one whose removal failed after a save,
+   * or one that the program ended before removing, goes at the next start.
+   */
+  async removeUnlistedFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.mediaStore.storedFileNames();
+    } catch (error) {
+      log.warn('Não foi possível ler a pasta de mídias para remover os arquivos que sobraram.', error);
+      return;
+    }
+    const listed = new Set(this.sql.selectListedFileNames.all().map((row) => row.file_name));
+    await this.removeFiles(names.filter((name) => !listed.has(name)));
+  }
+
+  /** A removal that fails is left for the next start: the data are committed and the sync is done. */
   private async removeFiles(names: string[]): Promise<void> {
     for (const name of names) {
       try {
@@ -316,7 +336,7 @@ export class SyncHandler {
     const t = this.seconds();
     return files.filter((file) => {
       if (!this.isMissing(file.file_name, file.size)) return false;
-      if (file.file_name !== null) this.sql.clearFileName[table].run(t, file.id);
+      if (file.file_name !== null) writeTransaction(this.db, () => this.sql.clearFileName[table].run(t, file.id));
       return true;
     });
   }
@@ -329,11 +349,11 @@ export class SyncHandler {
     if (!name) return;
     // Written under a temporary name and renamed, so the row never names a half-written file.
     await this.mediaStore.saveFile(name, file.bytes);
-    this.sql.setFileName[table].run(name, this.seconds(), row.id);
+    writeTransaction(this.db, () => this.sql.setFileName[table].run(name, this.seconds(), row.id));
   }
 }
 
-function fileParams(file: MediaAnswerMedia['files'][number] | PlanAnswerOrder['files'][number], t: number) {
+function fileParams(file: SlideshowSyncMedia['files'][number] | SlideshowSyncPlanOrder['files'][number], t: number) {
   return { ...storedFileFields(file), t };
 }
 
@@ -427,6 +447,9 @@ function prepareStatements(db: Database) {
     ),
     selectFileForDownload: fileStatements((table) =>
       db.prepare<[string], { id: string; extension: string }>(`SELECT id, extension FROM ${table} WHERE id = ?`),
+    ),
+    selectListedFileNames: db.prepare<[], { file_name: string }>(
+      'SELECT file_name FROM media_files WHERE file_name IS NOT NULL UNION SELECT file_name FROM plan_order_files WHERE file_name IS NOT NULL',
     ),
     setFileName: fileStatements((table) =>
       db.prepare(`UPDATE ${table} SET file_name = ?, updated_at = ? WHERE id = ?`),

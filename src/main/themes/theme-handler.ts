@@ -5,6 +5,7 @@ import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { isSafeFileName } from '../storage/file-names';
 import { ImageStore } from '../storage/image-store';
+import { writeTransaction } from '../storage/write-transaction';
 import type { RequestRegistry } from '../ipc/request-registry';
 
 export const THEME_IMAGES_FOLDER = 'theme-images';
@@ -145,7 +146,7 @@ export class ThemeHandler {
   /** A given id is ignored; the new id is one above the largest present. */
   createTheme(theme: Omit<Theme, 'id'> & { id?: number }): Theme {
     const row = toRow(checkedImage(theme));
-    const inserted = this.statements.insert.get(row);
+    const inserted = writeTransaction(this.db, () => this.statements.insert.get(row));
     if (!inserted) throw new Error('O tema não foi gravado.');
     return toTheme(inserted);
   }
@@ -156,10 +157,13 @@ export class ThemeHandler {
    */
   async updateTheme(theme: Theme): Promise<Theme> {
     const values = toRow(checkedImage(theme));
-    const current = typeof theme.id === 'number' ? this.statements.byId.get(theme.id) : undefined;
-    if (!current) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
-    const updated = this.statements.update.get({ ...values, id: current.id });
-    if (!updated) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
+    const { current, updated } = writeTransaction(this.db, () => {
+      const current = typeof theme.id === 'number' ? this.statements.byId.get(theme.id) : undefined;
+      if (!current) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
+      const updated = this.statements.update.get({ ...values, id: current.id });
+      if (!updated) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
+      return { current, updated };
+    });
     if (current.background_image && current.background_image !== updated.background_image) {
       await this.removeReplacedImage(current.background_image);
     }
@@ -168,7 +172,8 @@ export class ThemeHandler {
 
   /** An id without a row does nothing. Theme buttons and the selected id are the pages' to clear. */
   async deleteTheme(id: number): Promise<void> {
-    const deleted = this.statements.delete.get(id);
+    // The picture goes only once the row that named it is gone for sure.
+    const deleted = writeTransaction(this.db, () => this.statements.delete.get(id));
     if (deleted?.background_image) await this.removeReplacedImage(deleted.background_image);
   }
 

@@ -1,3 +1,5 @@
+import type { PageDeployment } from '../types';
+
 /** The envelopes that cross between a page's bridge and the host (values inside go through the codec). */
 
 /** Page -> host: a request. */
@@ -53,9 +55,39 @@ export interface SessionTokenPort {
   write(values: SessionTokenValues): Promise<void>;
 }
 
-export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage;
+/**
+ * Page -> host: one envelope of the page's error-report client, for the host's client to send. It
+ * travels beside the requests, never as one: reports must leave even when a page cannot call the
+ * host's operations. Envelopes holding binary parts come as base64.
+ */
+export interface ErrorReportMessage {
+  t: 'report';
+  envelope: string;
+  base64?: true;
+}
+
+export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage | ErrorReportMessage;
 export type HostToPage = ResponseMessage | NoticeMessage;
 
 /** Buffers from this size on are sent ahead in chunks, so one large file never blocks other traffic. */
 export const BLOB_THRESHOLD = 256 * 1024;
 export const BLOB_CHUNK_SIZE = 1024 * 1024;
+
+/** What the host tells the bridge script of every page load. */
+export interface BridgeConfig {
+  /** The operating system, as the shell reports it ("linux", "darwin", "win32"). */
+  platform: string;
+  /** Whether the host sends error reports; without it the pages build none. */
+  errorReports: boolean;
+  /** The deployment settings the pages need; left out, every one is empty. */
+  deployment?: PageDeployment;
+}
+
+/** The page's way to hand its error-report envelopes to the host, published by the bridge. */
+export interface ErrorReportPort {
+  readonly enabled: boolean;
+  send(envelope: string | Uint8Array): void;
+}
+
+/** The global names under which the bridge publishes to the page. */
+export const BRIDGE_GLOBALS = { api: 'api', environment: 'hostEnvironment', errorReports: 'errorReportPort' } as const;

@@ -8,6 +8,16 @@ export interface Rectangle {
   height: number;
 }
 
+/** A window of that size in the middle of the area, kept inside it where it fits. */
+export function centredOn(area: Rectangle, size: { width: number; height: number }): Rectangle {
+  return {
+    x: area.x + Math.max(0, Math.round((area.width - size.width) / 2)),
+    y: area.y + Math.max(0, Math.round((area.height - size.height) / 2)),
+    width: size.width,
+    height: size.height,
+  };
+}
+
 export interface DisplayInfo {
   id: number;
   label: string;

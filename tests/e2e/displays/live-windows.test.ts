@@ -7,19 +7,14 @@ import type { RunningProgram } from '../../../src/main/program';
 import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-dialog';
 import { startDisplays } from '../../support/displays.mjs';
 import { makeTempDir } from '../../support/test-shell';
-import { screenSaverState, startBuiltProgram, waitFor, xWindowByTitle, xWindowState, type XWindow } from '../helpers';
+import { quitProgram, screenSaverState, startBuiltProgram, waitFor, waitForXPlace, WINDOW_TITLES, xPlace } from '../helpers';
 import { needs } from '../../support/ci';
 
-const TITLES = {
-  operator: 'Orvessa Slideshow - Operador',
-  slideshow: 'Orvessa Slideshow - Projeção',
-  stage: 'Orvessa Slideshow - Palco',
-};
+const TITLES = WINDOW_TITLES;
 const W = 1920;
 const H = 1080;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const rect = (w: XWindow | undefined) => w && { x: w.x, y: w.y, width: w.width, height: w.height };
 const onDisplay = (n: number) => ({ x: n * W, y: 0, width: W, height: H });
 const overlaps = (a: { x: number; width: number }, b: { x: number; width: number }) => a.x < b.x + b.width && b.x < a.x + a.width;
 
@@ -33,17 +28,6 @@ describe('displays and live windows on three real displays', () => {
   const xrandr = (...args: string[]) => execFileSync('xrandr', args, { env: { ...process.env } });
   const operatorPage = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
 
-  /** Where the X server has the window, and whether the window manager shows it or keeps it iconified. */
-  const xPlace = (title: string) => {
-    const window = xWindowByTitle(title);
-    return window && { ...rect(window)!, state: xWindowState(window.id) };
-  };
-
-  /** Waits until the X server has the window at that place and state; the error says where it was. */
-  const waitForPlace = (title: string, expected: ReturnType<typeof xPlace>, what: string) =>
-    waitFor(() => JSON.stringify(xPlace(title)) === JSON.stringify(expected), what).catch((error: Error) => {
-      throw new Error(`${error.message}; X has it at ${JSON.stringify(xPlace(title))}`);
-    });
 
   beforeAll(async () => {
     displays = await startDisplays({ count: 3, width: W, height: H });
@@ -64,10 +48,7 @@ describe('displays and live windows on three real displays', () => {
   });
 
   afterAll(async () => {
-    if (program && !program.windows.mainWindow.isDestroyed()) {
-      program.shell.app.quit();
-      await program.ended;
-    }
+    await quitProgram(program);
     displays?.stop();
     if (savedDisplay === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = savedDisplay;
@@ -124,8 +105,8 @@ describe('displays and live windows on three real displays', () => {
     await operatorPage('window.projectionDisplays = []; window.api.display.onSlideshowDisplayChange((d) => window.projectionDisplays.push(d.label)); true');
     await operatorPage('window.api.display.setLive(true)');
 
-    await waitForPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
-    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
+    await waitForXPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
+    await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
     const operator = xPlace(TITLES.operator)!;
     expect(operator.state).toBe('Normal');
     expect(operator.x + operator.width).toBeLessThanOrEqual(W);
@@ -147,7 +128,7 @@ describe('displays and live windows on three real displays', () => {
     expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
 
     await operatorPage(`window.api.display.getDisplays().then((list) => window.api.settings.display.setStageDisplay(list.find((d) => d.label === 'DUMMY2')))`);
-    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
+    await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
     expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
   });
 
@@ -164,12 +145,12 @@ describe('displays and live windows on three real displays', () => {
 
     // The stage's display comes back: live mode finds it a display of its own again.
     xrandr('--output', 'DUMMY2', '--mode', `${W}x${H}`, '--pos', `${2 * W}x0`);
-    await waitForPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
+    await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
     expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
 
     // The projection's own display goes: it moves to the display left free, and the stage gives way.
     xrandr('--output', 'DUMMY1', '--off');
-    await waitForPlace(TITLES.slideshow, { ...onDisplay(2), state: 'Normal' }, 'the projection on DUMMY2');
+    await waitForXPlace(TITLES.slideshow, { ...onDisplay(2), state: 'Normal' }, 'the projection on DUMMY2');
     await sleep(1500);
     const projection = xPlace(TITLES.slideshow)!;
     expect(projection).toEqual({ ...onDisplay(2), state: 'Normal' });

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
-import { plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { id, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
 import { repoRoot, startBuiltProgram } from '../helpers';
 import { operatorDriver } from './operator-driver';
@@ -30,8 +30,8 @@ describe('the operator page sends what is loaded on air', () => {
       type: 'H',
       title: 'Leitura e aviso',
       content: [
-        { id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
-        { id: 'c2', type: 'bible', book: 'xx', chapter: 1, verse: 1 },
+        { id: id('c1'), type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' },
+        { id: id('c2'), type: 'bible', book: 'xx', chapter: 1, verse: 1 },
       ],
     });
     const plans = planAnswer([plan('p1', [item], { title: 'Culto de domingo', date: '2099-01-04' })]);

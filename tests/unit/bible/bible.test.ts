@@ -281,6 +281,18 @@ describe('the held version', () => {
     expect((await registry.call('bible.chapter', 'new', 1))?.verses).toEqual(['b']);
   });
 
+  it('does not list a version file cut short as installed, nor a built-in one, until it is whole again', async () => {
+    await importFile('ARA', [book('gn', 'Gênesis', ['No princípio'.repeat(200)]), book('ex', 'Êxodo', ['Estes são'])]);
+    const file = path.join(userFolder(), 'ARA.json');
+    const whole = fs.readFileSync(file);
+    fs.writeFileSync(file, whole.subarray(0, Math.floor(whole.length / 2)));
+    fs.writeFileSync(builtIn, fs.readFileSync(builtIn).subarray(0, 40));
+    const installed = async () => (await registry.call('settings.bible.getVersions')).filter((v) => v.isInstalled).map((v) => v.abbr);
+    expect(await installed()).toEqual([]);
+    fs.writeFileSync(file, whole);
+    expect(await installed()).toEqual(['ARA']);
+  });
+
   it('keeps a version that became invalid on disk as no books until it is imported again', async () => {
     await importFile('NAA', [book('old', 'Old book', ['a'])]);
     await registry.call('settings.bible.setDefaultVersion', 'NAA');

@@ -31,12 +31,14 @@ async function build(displays: DisplayInfo[]) {
   slideshow = await shell.createWindow({ route: 'slideshow', width: 600, height: 400 });
   stage = await shell.createWindow({ route: 'stage', width: 600, height: 400 });
   operator.bounds = { x: 100, y: 100, width: 1366, height: 768 };
+  // Shown, as the program shows it once its page is ready: a hidden window takes no focus.
+  await operator.show();
+  operator.focused = false;
   settings = new DisplaySettings({ database: opened.database, registry });
   settings.registerChannels();
   handler = new DisplayHandler({
     registry,
     notifier,
-    displays: shell.screen.getAllDisplays().slice(),
     displaySettings: settings,
     screen: shell.screen,
     power: shell.power,
@@ -218,11 +220,11 @@ describe('windows and displays', () => {
     expect(operator.bounds).toEqual(B.bounds);
   });
 
-  it('keeps the start-up list while live mode sees displays plugged in later', async () => {
+  it('answers the displays connected now, plugged in after the start included', async () => {
     await build([A]);
     const later = display(44, 1920);
     shell.setDisplays([A, later], 'display-added', later);
-    expect((await registry.call('display.getDisplays')).map((d) => d.id)).toEqual([11]);
+    expect((await registry.call('display.getDisplays')).map((d) => d.id)).toEqual([11, 44]);
     expect((await registry.call('display.getSlideshowDisplay'))?.id).toBe(44);
     await registry.call('display.setLive', true);
     expect(where(slideshow)).toBe('44');

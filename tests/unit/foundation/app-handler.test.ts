@@ -23,6 +23,7 @@ describe('application operations', () => {
     const reporter: ErrorReporter = {
       enabled: true,
       captureException: (error, tags) => (captured.push({ error, tags }), 'event-1'),
+      forwardWindowReport: () => undefined,
       flush: async () => undefined,
     };
     await expect(build(reporter).call('app.sendTestErrorReport')).resolves.toEqual({ enabled: true, eventId: 'event-1' });

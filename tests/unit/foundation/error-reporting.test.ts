@@ -1,13 +1,17 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { createEnvelope, serializeEnvelope, type Envelope } from '@sentry/core';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppHandler } from '../../../src/main/settings/app-handler';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { initErrorReporting, reportHostFatalErrors } from '../../../src/main/error-reporting';
+import { windowName } from '../../../src/renderer/src/host/error-reports';
 import { reportEndpoint, reportService } from '../../support/report-service';
 import { makeTempDir } from '../../support/test-shell';
 
@@ -42,6 +46,36 @@ describe('host error reporting', () => {
     expect(event).toMatchObject({ release: 'orvessa-slideshow@2.1.4', environment: 'production', tags: { test: 'true' } });
     expect(event.user).toBeUndefined();
     expect(event.request).toBeUndefined();
+  });
+
+  it('carries neither the machine\'s name nor the home folder, in messages, stack frames or log lines', async () => {
+    const service = reportService();
+    services.push(service);
+    const port = await service.ready;
+    // A home folder that holds this repository, so that the stack frames lie inside it too.
+    const home = path.resolve(fileURLToPath(new URL('../../../..', import.meta.url)));
+    const realHome = process.env.HOME;
+    process.env.HOME = home;
+    try {
+      const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
+      const file = path.join(home, '.config', 'orvessa-slideshow', 'orvessa-slideshow.db');
+      // Printed for real: the report client records the console's lines as they pass.
+      console.error(`Não foi possível abrir ${file}.`);
+      const eventId = reporter.captureException(new Error(`ENOENT: no such file or directory, open '${file}'`));
+      await reporter.flush(5000);
+      await until(() => service.events.some((e) => e.event_id === eventId));
+      const event = service.events.find((e) => e.event_id === eventId)!;
+      const text = JSON.stringify(event);
+      expect(text).not.toContain('"server_name"');
+      // A name of two letters ("vm") could be a piece of anything; a longer one is only the machine.
+      if (os.hostname().length > 2) expect(text).not.toContain(os.hostname());
+      expect(text).not.toContain(home + path.sep);
+      expect(text).toContain("open '~/.config/orvessa-slideshow/orvessa-slideshow.db'");
+      expect(text).toContain('Não foi possível abrir ~/.config/orvessa-slideshow/orvessa-slideshow.db.');
+      expect(text).toMatch(/"filename":"~\/[^"]*error-reporting\.test\.ts"/);
+    } finally {
+      process.env.HOME = realHome;
+    }
   });
 
   it('attaches no request headers, cookies or address to a report raised while serving a web request', async () => {
@@ -130,4 +164,56 @@ describe('host error reporting', () => {
     expect(event).toMatchObject({ exception: { values: [{ value: expect.stringMatching(/^O host parou: .*memory/i) }] } });
     expect(JSON.stringify(event)).not.toContain('segredo-do-ambiente');
   }, 60_000);
+});
+
+describe('window error reports', () => {
+  it.each([
+    ['#/slideshow', 'slideshow'],
+    ['#/stage?from=menu', 'stage'],
+    ['#/operator/settings', 'operator'],
+    ['#stage', 'stage'],
+    ['#/', 'unknown'],
+    ['', 'unknown'],
+  ])('the route %j names the window %j', (hash, name) => {
+    expect(windowName(hash)).toBe(name);
+  });
+
+  it("sends a page's events as the host's own, without headers, cookies, query, home folder or personal data, and nothing else of its envelope", async () => {
+    const service = reportService();
+    const userDataPath = makeTempDir();
+    const realHome = process.env.HOME;
+    process.env.HOME = '/home/ana';
+    try {
+      const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
+      const page = 'file:///home/ana/app/out/renderer/index.html?window=3-5f2a9c1d7e4b#/stage';
+      const event = {
+        event_id: 'a'.repeat(32),
+        message: 'falha na página',
+        tags: { window: 'stage' },
+        release: 'page-release',
+        user: { id: 'u-1', email: 'ana@example.org', ip_address: '10.0.0.7' },
+        request: { url: page, headers: { 'User-Agent': 'Chrome', Referer: page }, cookies: { session: 'abc' } },
+        breadcrumbs: [{ category: 'navigation', data: { from: page, to: page } }, { category: 'fetch', data: { url: 'https://api.example.org/me?token=xyz', method: 'GET' } }],
+        exception: { values: [{ type: 'Error', value: 'falha na página', stacktrace: { frames: [{ filename: page, lineno: 1 }] } }] },
+      };
+      const envelope = createEnvelope({ event_id: event.event_id, dsn: 'https://window@reports.invalid/0' }, [
+        [{ type: 'session' }, { sid: 's-1', status: 'ok' }],
+        [{ type: 'event' }, event],
+      ] as Envelope[1]);
+      reporter.forwardWindowReport('stage', serializeEnvelope(envelope));
+      reporter.forwardWindowReport('slideshow', serializeEnvelope(createEnvelope({}, [[{ type: 'event' }, { event_id: 'b'.repeat(32), message: 'sem marca' }]] as Envelope[1])));
+      reporter.forwardWindowReport('stage', 'not an envelope');
+      await reporter.flush(5000);
+      await until(() => service.events.length === 2);
+      const sent = service.events.find((e) => e.event_id === event.event_id)!;
+      expect(sent).toMatchObject({ release: 'orvessa-slideshow@2.1.4', environment: 'production', tags: { window: 'stage' }, user: { id: 'u-1' } });
+      expect(sent.user).toEqual({ id: 'u-1' });
+      expect(sent.request).toEqual({ url: 'file://~/app/out/renderer/index.html#/stage' });
+      expect(JSON.stringify(sent)).not.toMatch(/window=|token=|abc|Chrome|\/home\/ana/);
+      expect(service.events.find((e) => e.event_id === 'b'.repeat(32))?.tags).toEqual({ window: 'slideshow' });
+    } finally {
+      process.env.HOME = realHome;
+      await service.close();
+    }
+  });
 });

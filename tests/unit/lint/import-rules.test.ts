@@ -36,6 +36,7 @@ const TREE = [
   'fake-platform/server.ts',
   'webserver-site/src/main.tsx',
   'tests/support/fake-bridge.ts',
+  'release/script.mjs',
 ];
 
 let root: string;
@@ -85,6 +86,8 @@ describe('import rules on resolved paths', () => {
     ['src/main/live/live-state.ts', '../obs/obs-handler', true],
     ['src/main/live/live-state.ts', '../shell/chromium/chromium-shell', true],
     ['src/main/live/live-state.ts', '../program', true],
+    // A top-level folder added later is ours as well.
+    ['src/main/live/live-state.ts', '../../../release/script.mjs', true],
     ['src/main/host.ts', './live/live-handler', false],
     ['src/main/host.ts', './shell/chromium/chromium-shell', true],
     ['src/main/windows.ts', './shell/types', false],

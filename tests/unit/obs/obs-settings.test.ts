@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { ObsSettings } from '../../../src/main/obs/obs-settings';
-import type { Database, LocalDatabase } from '../../../src/main/storage/database';
+import { DB_FILE_NAME, type Database, type LocalDatabase } from '../../../src/main/storage/database';
 import type { SecretStorage } from '../../../src/main/shell/types';
 import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
@@ -16,7 +18,7 @@ beforeEach(async () => {
   shell = new TestShell();
 });
 afterEach(() => {
-  db.close();
+  if (db.open) db.close();
   vi.restoreAllMocks();
 });
 
@@ -84,6 +86,21 @@ describe('OBS settings', () => {
     expect(shell.secretValues.get('obs-password')).toBe('antiga');
     expect(param('obs-password')).toBe('');
     expect((await settings.getOptions()).password).toBe('antiga');
+  });
+
+  it('a moved clear password is left in no file beside the database, not even in free space or the log', async () => {
+    // Long, so that the shorter value written over its row cannot cover every byte of it.
+    const clear = 'uma-senha-antiga-do-obs-guardada-em-claro-por-engano-7Qx2';
+    setParam('obs-password', clear);
+    database.checkpoint();
+    const folder = path.dirname(database.filePath);
+    const pieces = Array.from({ length: clear.length - 9 }, (_, at) => Buffer.from(clear.slice(at, at + 10)));
+    const holding = () =>
+      fs.readdirSync(folder).filter((name) => pieces.some((piece) => fs.readFileSync(path.join(folder, name)).includes(piece)));
+    expect(holding()).toEqual([DB_FILE_NAME]);
+
+    await start();
+    expect(holding()).toEqual([]);
   });
 
   it('when the protected storage refuses, the clear value is kept and still read, and a save writes nothing', async () => {

@@ -6,6 +6,7 @@ import { DB_FILE_NAME, LocalDatabase, type Database } from '../../../src/main/st
 import { MIGRATION_RECORDS_TABLE } from '../../../src/main/storage/migrations';
 import { TABLES, TABLE_NAMES } from '../../../src/main/storage/schema';
 import { MIGRATIONS_FOLDER, openTestDatabase } from '../../support/database';
+import { damageAPage, databaseWithSongs } from '../../support/damaged-database';
 import { makeTempDir } from '../../support/test-shell';
 
 const ALL_TAGS = [
@@ -211,5 +212,81 @@ describe('LocalDatabase', () => {
     expect(() => database.db).toThrow(/init\(\) primeiro/);
     await pending;
     track(database.db);
+  });
+});
+
+describe('a damaged database file at start', () => {
+  const AT = new Date(Date.UTC(2026, 2, 1, 10, 20, 30));
+
+  async function storedDatabase(): Promise<string> {
+    return path.dirname(await databaseWithSongs());
+  }
+
+  const damages: [string, (file: string) => void, string][] = [
+    ['a file that is not a database', (file) => fs.writeFileSync(file, 'not a database at all\n'.repeat(500)), 'notADatabase'],
+    ['a truncated file', (file) => fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2)), 'corrupt'],
+    [
+      'a file with damaged pages',
+      damageAPage,
+      'corrupt',
+    ],
+  ];
+
+  it.each(damages)('keeps %s untouched under a dated name and starts on a new database', async (_what, damage, kind) => {
+    const folder = await storedDatabase();
+    const file = path.join(folder, DB_FILE_NAME);
+    damage(file);
+    const bytes = fs.readFileSync(file);
+    const told: unknown[] = [];
+    const database = new LocalDatabase({
+      folder,
+      migrationsFolder: MIGRATIONS_FOLDER,
+      now: () => AT,
+      onDamaged: async (damaged) => (told.push(damaged), 'new'),
+    });
+    await database.init();
+    track(database.db);
+
+    const copyPath = path.join(folder, 'orvessa-slideshow.damaged-2026-03-01T10-20-30.db');
+    expect(told).toEqual([expect.objectContaining({ damage: kind, copyPath })]);
+    expect(fs.readFileSync(copyPath).equals(bytes)).toBe(true);
+    expect(database.db.prepare('SELECT COUNT(*) AS n FROM songs').get()).toEqual({ n: 0 });
+    expect(database.db.prepare(`SELECT COUNT(*) AS n FROM "${MIGRATION_RECORDS_TABLE}"`).get()).toEqual({ n: ALL_TAGS.length });
+  });
+
+  it('reads the language still stored in a file whose other pages are damaged', async () => {
+    const folder = await storedDatabase();
+    damages[2][1](path.join(folder, DB_FILE_NAME));
+    let language: string | undefined;
+    const database = new LocalDatabase({ folder, migrationsFolder: MIGRATIONS_FOLDER, onDamaged: async (d) => ((language = d.language), 'new') });
+    await database.init();
+    track(database.db);
+    expect(language).toBe('en');
+  });
+
+  it('creates nothing when the operator chooses to quit, and a second damaged start keeps both copies', async () => {
+    const folder = await storedDatabase();
+    const file = path.join(folder, DB_FILE_NAME);
+    const quit = () => new LocalDatabase({ folder, migrationsFolder: MIGRATIONS_FOLDER, now: () => AT, onDamaged: async () => 'quit' }).init();
+    fs.writeFileSync(file, 'first damaged file');
+    await expect(quit()).rejects.toThrow(/guardado em .*damaged-2026-03-01T10-20-30\.db; o programa foi encerrado/);
+    expect(fs.existsSync(file)).toBe(false);
+
+    fs.writeFileSync(file, 'second damaged file');
+    await expect(quit()).rejects.toThrow(/damaged-2026-03-01T10-20-30-2\.db/);
+    expect(fs.readdirSync(folder).sort()).toEqual([
+      'orvessa-slideshow.damaged-2026-03-01T10-20-30-2.db',
+      'orvessa-slideshow.damaged-2026-03-01T10-20-30.db',
+    ]);
+  });
+
+  it('leaves a sound file where it is, an empty one included', async () => {
+    const folder = await storedDatabase();
+    const sound = await openWith(folder, MIGRATIONS_FOLDER);
+    expect(sound.db.prepare('SELECT COUNT(*) AS n FROM songs').get()).toEqual({ n: 2000 });
+    const empty = makeTempDir('slideshow-empty-db-');
+    fs.writeFileSync(path.join(empty, DB_FILE_NAME), '');
+    await openWith(empty, MIGRATIONS_FOLDER);
+    expect(fs.readdirSync(empty).filter((name) => name.includes('damaged'))).toEqual([]);
   });
 });

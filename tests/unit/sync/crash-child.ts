@@ -7,7 +7,7 @@ import { LocalDatabase } from '../../../src/main/storage/database';
 import { MediaStore } from '../../../src/main/library/media-store';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { SyncHandler } from '../../../src/main/sync/sync-handler';
-import { song, songAnswer } from '../../support/sync-answers';
+import { id, song, songAnswer } from '../../support/sync-answers';
 
 async function main(): Promise<void> {
   const [folder, migrationsFolder, songCount, stopAtSong, syncedAt] = process.argv.slice(2);
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   });
   db.exec(
     `CREATE TEMP TRIGGER crash_point AFTER INSERT ON main.song_arrangements
-     WHEN NEW.id = 'new-arr-${Number(stopAtSong)}-2' BEGIN SELECT crash_point(); END`,
+     WHEN NEW.id = '${id(`new-arr-${Number(stopAtSong)}-2`)}' BEGIN SELECT crash_point(); END`,
   );
   const songs = Array.from({ length: Number(songCount) }, (_, i) =>
     song(`new-${i}`, [`new-arr-${i}-0`, `new-arr-${i}-1`, `new-arr-${i}-2`]),
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const mediaStore = new MediaStore({ app: { userDataPath: folder } });
   const handler = new SyncHandler({ database: db, registry: new RequestRegistry(), mediaStore });
   // Every old song leaves with this answer: a commit would delete them.
-  await handler.saveSongs(songAnswer(songs, songs.map((s) => s.id), { syncedAt }));
+  await handler.saveSongs(songAnswer(songs, undefined, { syncedAt }));
   fs.writeSync(1, 'saved\n');
 }
 

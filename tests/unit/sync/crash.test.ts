@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../../../src/main/storage/database';
 import { MIGRATIONS_FOLDER } from '../../support/database';
-import { LATER, ORG, SYNCED_AT, song, songAnswer } from '../../support/sync-answers';
+import { LATER, ORG, SYNCED_AT, nameOf, song, songAnswer } from '../../support/sync-answers';
 import { openSyncHost } from '../../support/sync-host';
 import { makeTempDir } from '../../support/test-shell';
 
@@ -73,9 +73,10 @@ describe('a host killed in the middle of a save', () => {
     const db = new BetterSqlite3(path.join(folder, DB_FILE_NAME));
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.prepare('SELECT id FROM songs ORDER BY id').pluck().all()).toEqual(['old-1', 'old-2']);
-      expect(db.prepare('SELECT id FROM song_arrangements ORDER BY id').pluck().all()).toEqual(['old-a1', 'old-a2', 'old-a3']);
-      expect(db.prepare(`SELECT count(*) FROM songs WHERE id LIKE 'new-%'`).pluck().get()).toBe(0);
+      const names = (sql: string) => (db.prepare(sql).pluck().all() as string[]).map(nameOf);
+      expect(names('SELECT id FROM songs ORDER BY id')).toEqual(['old-1', 'old-2']);
+      expect(names('SELECT id FROM song_arrangements ORDER BY id')).toEqual(['old-a1', 'old-a2', 'old-a3']);
+      expect(names('SELECT id FROM songs').filter((name) => name.startsWith('new-'))).toEqual([]);
       expect(db.prepare('SELECT value FROM app_params WHERE param = ?').pluck().get(`sync-song-last-synced-at-${ORG}`)).toBe(SYNCED_AT);
     } finally {
       db.close();

@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   LATER,
+  ORG,
   arrangement,
+  id,
   media,
   mediaAnswer,
   mediaFile,
@@ -33,7 +35,7 @@ interface Case {
   rows: [string, string[]][];
 }
 
-const other = { tenantId: 'tenant-2', orgId: 'org-a' };
+const other = { tenantId: id('tenant-2'), orgId: ORG };
 
 const cases: Case[] = [
   {
@@ -59,8 +61,8 @@ const cases: Case[] = [
         ),
       ),
     rows: [
-      ['songs', ['s2']],
-      ['song_arrangements', ['a1', 'a2']],
+      ['songs', [id('s2')]],
+      ['song_arrangements', [id('a1'), id('a2')]],
     ],
   },
   {
@@ -90,8 +92,8 @@ const cases: Case[] = [
         ),
       ),
     rows: [
-      ['medias', ['m1']],
-      ['media_files', ['f1', 'f2']],
+      ['medias', [id('m1')]],
+      ['media_files', [id('f1'), id('f2')]],
     ],
   },
   {
@@ -101,8 +103,8 @@ const cases: Case[] = [
         'sync.savePlans',
         overTheBridge(
           planAnswer([
-            plan('p-old', [planOrder('i1', 'p-old', { fileIds: ['f1'], mediaIds: ['m1'], planTimeIds: ['t1'] })]),
-            plan('p1', [planOrder('i2', 'p1', { fileIds: ['f2'] })]),
+            plan('p-old', [planOrder('i1', 'p-old', { fileNames: ['f1'], mediaNames: ['m1'], planTimeIds: [id('t1')] })]),
+            plan('p1', [planOrder('i2', 'p1', { fileNames: ['f2'] })]),
           ]),
         ),
       ),
@@ -125,13 +127,13 @@ const cases: Case[] = [
                       duration: 200,
                       description: 'Everyone stands',
                       artist: 'Choir',
-                      songId: 's9',
-                      songArrangementId: 'a9',
+                      songId: id('s9'),
+                      songArrangementId: id('a9'),
                       key: 'C',
                       capo: 2,
                       bpm: 90,
-                      mediaIds: ['m2'],
-                      content: [{ id: 'c1', type: 'text', title: null, text: 'Amen' }],
+                      mediaNames: ['m2'],
+                      content: [{ id: id('c1'), type: 'text', title: null, text: 'Amen' }],
                     }),
                     planTimeIds: undefined,
                     files: [
@@ -140,7 +142,7 @@ const cases: Case[] = [
                     ],
                   },
                 ],
-                { ...other, serviceTypeId: 'service-type-2', title: 'Evening', date: '2026-03-15' },
+                { ...other, serviceTypeId: id('service-type-2'), title: 'Evening', date: '2026-03-15' },
               ),
             ],
             [],
@@ -150,10 +152,10 @@ const cases: Case[] = [
         ),
       ),
     rows: [
-      ['plans', ['p1']],
-      ['plan_orders', ['i1']],
-      ['plan_order_files', ['f1', 'f2']],
-      ['plan_order_media', ['i1-m2']],
+      ['plans', [id('p1')]],
+      ['plan_orders', [id('i1')]],
+      ['plan_order_files', [id('f1'), id('f2')]],
+      ['plan_order_media', [`${id('i1')}-${id('m2')}`]],
     ],
   },
 ];

@@ -101,17 +101,52 @@ export class CdpPipe extends EventEmitter {
 export interface LaunchedBrowser {
   process: ChildProcess;
   pipe: CdpPipe;
+  /** What the browser said last on its error output, oldest first. */
+  lastLines(): string[];
+  /** Resolves once the process has ended, or could not be started. */
+  ended: Promise<{ code: number | null; signal: NodeJS.Signals | null; error?: Error }>;
 }
+
+const KEPT_LINES = 40;
 
 export function launchBrowser(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): LaunchedBrowser {
   const child = spawn(executable, ['--remote-debugging-pipe', ...args], {
-    stdio: ['ignore', 'ignore', env.SLIDESHOW_BROWSER_LOG ? 'inherit' : 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env,
+  });
+  // Always read: the browser's own words are the cause to tell when it does not start or dies.
+  const lines: string[] = [];
+  let partial = '';
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => {
+    if (env.SLIDESHOW_BROWSER_LOG) process.stderr.write(chunk);
+    const parts = (partial + chunk).split('\n');
+    partial = parts.pop() ?? '';
+    for (const line of parts) if (line.trim()) lines.push(line.trim());
+    if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
   });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pipe = new CdpPipe(toBrowser, fromBrowser);
+  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null; error?: Error }>((resolve) => {
+    child.on('exit', (code, signal) => resolve({ code, signal }));
+    child.on('error', (error) => resolve({ code: null, signal: null, error }));
+  });
   child.on('exit', () => pipe.close('o navegador foi encerrado'));
   child.on('error', () => pipe.close('o navegador não pôde ser iniciado'));
-  return { process: child, pipe };
+  return { process: child, pipe, ended, lastLines: () => (partial.trim() ? [...lines, partial.trim()] : [...lines]) };
+}
+
+/**
+ * The line that says why the browser stopped: its first ERROR or FATAL log line without the
+ * process and source prefix, else the last thing it wrote. What follows the first error is mostly
+ * its aftermath (child processes losing their pipe); the D-Bus complaints of a machine without a
+ * session bus come at every start and say nothing.
+ */
+export function browserErrorLine(lines: readonly string[]): string | undefined {
+  for (const line of lines) {
+    const match = /:(?:ERROR|FATAL):([^\]]*)\]\s*(.+)$/.exec(line);
+    if (match && !match[1].startsWith('dbus/')) return match[2].trim();
+  }
+  return lines.at(-1);
 }

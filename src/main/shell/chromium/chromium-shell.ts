@@ -4,7 +4,9 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DisplayInfo, Rectangle } from '../../../shared/types';
+import type { BridgeConfig } from '../../../shared/bridge';
+import { SerialQueue } from '../../../shared/base';
+import { centredOn, type DisplayInfo, type Rectangle } from '../../../shared/types';
 import { externalUrl, openExternal } from '../open-external';
 import type {
   DesktopShell,
@@ -17,7 +19,8 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../types';
-import { launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
+import { log } from '../../logger';
+import { browserErrorLine, launchBrowser, type CdpEvent, type CdpPipe } from './cdp-pipe';
 import { diffDisplays, fromPageScreens, readXrandr, type ListedDisplays, type PageScreen } from './displays';
 import { ChromiumFileDialog, PICKED_FILES_FOLDER, type FileChooserInterceptor } from './file-dialog';
 import { wrapPreload } from './preload-wrapper';
@@ -44,12 +47,40 @@ export interface ChromiumShellOptions {
   openExternal?: (url: string) => Promise<boolean>;
 }
 
+/** How long the start waits for the operator page to list the displays where the windowing system cannot. */
+export const DISPLAY_REPORT_WAIT_MS = 5000;
+
+/** Stands in until the displays are known; where they never are, it is all the program has. */
 const FALLBACK_DISPLAY: DisplayInfo = {
   id: 1,
   label: '',
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
   size: { width: 1920, height: 1080 },
 };
+
+/** The browser could not be started, or ended before it was ready. */
+export class BrowserStartError extends Error {
+  constructor(
+    readonly executable: string,
+    /** The browser's own error line, or how it ended. */
+    readonly said: string,
+  ) {
+    super(`O navegador ${executable} não pôde ser iniciado: ${said}`);
+    this.name = 'BrowserStartError';
+  }
+}
+
+function exitText(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `sinal ${signal}` : `código ${code ?? '?'}`;
+}
+
+/**
+ * The debugging pipe marks every page as driven by automation (`navigator.webdriver` true), which
+ * makes analytics clients drop the operator's events as a bot's. The command-line switch that clears
+ * it shows an "unsupported command-line flag" bar in the operator window; this script before the
+ * page's own does the same without a bar.
+ */
+const NOT_AUTOMATED = `Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });`;
 
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
@@ -76,7 +107,6 @@ export function browserFlags(profileDir: string, windowClass: string): string[] 
     '--disable-background-timer-throttling',
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
-    '--disable-blink-features=AutomationControlled',
     '--noerrdialogs',
     `--class=${windowClass}`,
   ];
@@ -128,15 +158,25 @@ class ChromiumWindow implements ShellWindow {
   readonly events = new EventEmitter();
   private page?: AttachedPage;
   private windowId?: number;
-  private visible = false;
+  /** What the host asked for: the window shown or kept minimised, full screen or not, and where. */
+  private wantVisible = false;
   private fullScreen = false;
+  private bounds: Rectangle;
+  /** What the window system shows now, which the user can change behind the host's back. */
+  private visible = false;
   private destroyed = false;
+  /** Opened again while the host wanted it shown: shown once its page has loaded, when the window manager has taken it. */
+  private showOnLoad = false;
+  /** The host asked for the close; a window that reopens stays closed then. */
+  private closing = false;
   private readyToShow = false;
   private readonly readyPromise: Promise<void>;
   private resolveReady!: () => void;
-  private bounds: Rectangle;
-  private readonly attached: Promise<void>;
+  private attached!: Promise<void>;
   private resolveAttached!: () => void;
+  /** The host's requests and the following of the window system, one at a time. */
+  private readonly queue = new SerialQueue();
+  private followPending = false;
 
   constructor(
     readonly id: number,
@@ -146,10 +186,12 @@ class ChromiumWindow implements ShellWindow {
     private readonly pipe: CdpPipe,
     private readonly receiverName: string,
     initialBounds: Rectangle,
+    /** Opened again at once when the user closes it. */
+    readonly reopens: boolean,
   ) {
     this.bounds = initialBounds;
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
-    this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
+    this.awaitPage();
   }
 
   get targetId(): string | undefined {
@@ -158,6 +200,14 @@ class ChromiumWindow implements ShellWindow {
 
   get sessionId(): string | undefined {
     return this.page?.sessionId;
+  }
+
+  get closedByHost(): boolean {
+    return this.closing;
+  }
+
+  private awaitPage(): void {
+    this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
 
   /** Known from the moment the target attaches, before its page can send or load anything. */
@@ -171,11 +221,28 @@ class ChromiumWindow implements ShellWindow {
     this.windowId = windowId;
     // A window cannot be created hidden: it appears, is sized, and is minimised at once.
     await this.applyBounds(this.bounds);
-    await this.setState('minimized');
+    if (!this.wantVisible) await this.setState('minimized');
     this.resolveAttached();
   }
 
-  markReady(): void {
+  /** The user closed the window; it waits for its next page, with everything the host asked kept. */
+  detachPage(): void {
+    this.page = undefined;
+    this.windowId = undefined;
+    this.setVisible(false);
+    this.showOnLoad = this.wantVisible;
+    this.awaitPage();
+  }
+
+  /** Each load of the window's page, the first and those after a reload or a reopening. */
+  markLoaded(): void {
+    if (this.showOnLoad) {
+      this.showOnLoad = false;
+      // The host may have hidden it meanwhile (live mode left while the window was reopening).
+      void this.queue.run(async () => {
+        if (this.wantVisible) await this.reveal();
+      });
+    }
     if (this.readyToShow) return;
     this.readyToShow = true;
     this.resolveReady();
@@ -206,6 +273,10 @@ class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
+  whenClosed(): Promise<void> {
+    return new Promise((resolve) => this.on('closed', () => resolve()));
+  }
+
   on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: Listener): () => void {
     this.events.on(event, listener);
     // A listener that comes after the fact still hears of a window that is ready or gone.
@@ -214,39 +285,65 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async show(): Promise<void> {
-    await this.reveal();
+    await this.queue.run(() => this.reveal());
     if (this.page) await this.pipe.send('Page.bringToFront', {}, this.page.sessionId).catch(() => undefined);
   }
 
   async showInactive(): Promise<void> {
-    await this.reveal();
+    await this.queue.run(() => this.reveal());
   }
 
   private async reveal(): Promise<void> {
+    this.wantVisible = true;
     if (this.destroyed) return;
     await this.attached;
-    if (this.destroyed) return;
+    if (this.destroyed || this.windowId === undefined) return;
+    const wasVisible = this.visible;
     await this.setState('normal');
-    if (!this.visible) await this.untilNormal();
+    if (!wasVisible) await this.untilNormal();
     await this.applyBounds(this.bounds);
     if (this.fullScreen) await this.setState('fullscreen');
-    if (!this.visible) {
-      this.visible = true;
-      this.events.emit('show');
-    }
+    this.setVisible(true);
   }
 
-  async hide(): Promise<void> {
-    if (this.destroyed) return;
-    await this.attached;
-    if (this.destroyed) return;
-    // A full-screen window must return to normal before the window manager will minimise it.
-    if (this.fullScreen) await this.setState('normal');
-    await this.setState('minimized');
-    if (this.visible) {
-      this.visible = false;
-      this.events.emit('hide');
-    }
+  hide(): Promise<void> {
+    return this.queue.run(async () => {
+      this.wantVisible = false;
+      if (this.destroyed) return;
+      await this.attached;
+      if (this.destroyed) return;
+      // A full-screen window must return to normal before the window manager will minimise it.
+      if (this.fullScreen) await this.setState('normal');
+      await this.setState('minimized');
+      this.setVisible(false);
+    });
+  }
+
+  /**
+   * The page saw its window shown, hidden or resized: the window system may have done it for the
+   * user. A window the host keeps hidden that the user restored or raised is minimised again;
+   * otherwise the host takes the window's real state as it is.
+   */
+  followWindowSystem(): void {
+    if (this.followPending) return;
+    this.followPending = true;
+    void this.queue.run(async () => {
+      this.followPending = false;
+      if (this.destroyed || this.windowId === undefined) return;
+      const state = await this.windowState();
+      if (state === undefined) return;
+      this.setVisible(state !== 'minimized');
+      if (!this.wantVisible && this.visible) {
+        await this.setState('minimized');
+        this.setVisible(false);
+      }
+    });
+  }
+
+  private setVisible(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    this.events.emit(visible ? 'show' : 'hide');
   }
 
   async focus(): Promise<void> {
@@ -264,41 +361,37 @@ class ChromiumWindow implements ShellWindow {
 
   async getBounds(): Promise<Rectangle> {
     if (this.visible && this.windowId !== undefined && !this.destroyed) {
-      const { bounds } = await this.pipe.send<{ bounds: { left: number; top: number; width: number; height: number } }>(
-        'Browser.getWindowBounds',
-        { windowId: this.windowId },
-      );
-      return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+      const answer = await this.pipe
+        .send<{ bounds: { left: number; top: number; width: number; height: number } }>('Browser.getWindowBounds', { windowId: this.windowId })
+        .catch(() => undefined);
+      if (answer) return { x: answer.bounds.left, y: answer.bounds.top, width: answer.bounds.width, height: answer.bounds.height };
     }
     return { ...this.bounds };
   }
 
-  async setBounds(bounds: Rectangle): Promise<void> {
-    this.bounds = { ...bounds };
-    if (!this.visible || this.destroyed) return;
-    await this.attached;
-    if (this.fullScreen) {
-      // To move a full-screen window: normal, new bounds, full screen again.
-      await this.setState('normal');
-      await this.applyBounds(this.bounds);
-      await this.setState('fullscreen');
-    } else {
-      await this.applyBounds(this.bounds);
-    }
+  setBounds(bounds: Rectangle): Promise<void> {
+    return this.queue.run(async () => {
+      this.bounds = { ...bounds };
+      if (!this.visible || this.destroyed) return;
+      if (this.fullScreen) {
+        // To move a full-screen window: normal, new bounds, full screen again.
+        await this.setState('normal');
+        await this.applyBounds(this.bounds);
+        await this.setState('fullscreen');
+      } else {
+        await this.applyBounds(this.bounds);
+      }
+    });
   }
 
-  async setFullScreen(fullScreen: boolean): Promise<void> {
-    this.fullScreen = fullScreen;
-    if (!this.visible || this.destroyed) return;
-    await this.attached;
-    if (fullScreen) {
+  setFullScreen(fullScreen: boolean): Promise<void> {
+    return this.queue.run(async () => {
+      this.fullScreen = fullScreen;
+      if (!this.visible || this.destroyed) return;
       await this.setState('normal');
       await this.applyBounds(this.bounds);
-      await this.setState('fullscreen');
-    } else {
-      await this.setState('normal');
-      await this.applyBounds(this.bounds);
-    }
+      if (fullScreen) await this.setState('fullscreen');
+    });
   }
 
   isFullScreen(): boolean {
@@ -306,6 +399,9 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async close(): Promise<void> {
+    if (this.destroyed) return;
+    this.closing = true;
+    await this.attached;
     if (this.destroyed || !this.page) return;
     await this.pipe.send('Target.closeTarget', { targetId: this.page.targetId }).catch(() => undefined);
   }
@@ -356,18 +452,23 @@ class ChromiumWindow implements ShellWindow {
     await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } }).catch(() => undefined);
   }
 
+  private async windowState(): Promise<string | undefined> {
+    if (this.windowId === undefined) return undefined;
+    const answer = await this.pipe
+      .send<{ bounds: { windowState?: string } }>('Browser.getWindowBounds', { windowId: this.windowId })
+      .catch(() => undefined);
+    return answer?.bounds.windowState;
+  }
+
   /**
    * The window manager finishes un-minimising a window some milliseconds later; bounds and full
    * screen asked for before then are lost (the window stays a normal window where it was).
    */
   private async untilNormal(timeoutMs = 1000): Promise<void> {
-    if (this.windowId === undefined) return;
     const deadline = Date.now() + timeoutMs;
     while (!this.destroyed && Date.now() < deadline) {
-      const answer = await this.pipe
-        .send<{ bounds: { windowState?: string } }>('Browser.getWindowBounds', { windowId: this.windowId })
-        .catch(() => undefined);
-      if (!answer || answer.bounds.windowState === 'normal') return;
+      const state = await this.windowState();
+      if (state === undefined || state === 'normal') return;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
@@ -376,6 +477,9 @@ class ChromiumWindow implements ShellWindow {
 class ChromiumScreen implements ShellScreen {
   readonly events = new EventEmitter();
   private listed: ListedDisplays = { displays: [FALLBACK_DISPLAY], primaryId: FALLBACK_DISPLAY.id };
+  private resolveKnown!: () => void;
+  /** Settles once the list comes from the windowing system or a page, no longer the stand-in. */
+  readonly known = new Promise<void>((resolve) => (this.resolveKnown = resolve));
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
@@ -386,6 +490,7 @@ class ChromiumScreen implements ShellScreen {
     if (!next) return;
     const changes = diffDisplays(this.listed.displays, next.displays);
     this.listed = next;
+    this.resolveKnown();
     for (const change of changes) this.events.emit(change.event, change.display);
   }
 
@@ -449,6 +554,8 @@ export class ChromiumShell implements DesktopShell {
   private browser?: ReturnType<typeof launchBrowser>;
   private readonly env: NodeJS.ProcessEnv;
   private quitting = false;
+  /** The browser ended on its own while the program ran. */
+  browserCrashed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
@@ -481,8 +588,8 @@ export class ChromiumShell implements DesktopShell {
     return targetInfos.filter((target) => target.type === 'page').map((target) => target.url);
   }
 
-  setPreloadScript(source: string): void {
-    this.preload = wrapPreload(source, this.bindingName, this.receiverName);
+  setPreloadScript(bridgeSource: string, config: BridgeConfig): void {
+    this.preload = wrapPreload(bridgeSource, config, this.bindingName, this.receiverName);
   }
 
   getAllWindows(): ShellWindow[] {
@@ -501,19 +608,23 @@ export class ChromiumShell implements DesktopShell {
     const id = this.nextWindowId++;
     const token = `${id}-${randomBytes(6).toString('hex')}`;
     const url = `${this.pageUrl}?window=${token}#/${options.route}`;
-    const primary = this.screen.getPrimaryDisplay().bounds;
-    const bounds = {
-      x: primary.x + Math.max(0, Math.round((primary.width - options.width) / 2)),
-      y: primary.y + Math.max(0, Math.round((primary.height - options.height) / 2)),
-      width: options.width,
-      height: options.height,
-    };
-    const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds);
+    const bounds = centredOn(this.screen.getPrimaryDisplay().bounds, options);
+    const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds, options.reopenWhenClosed === true);
     this.windows.push(window);
     window.on('closed', () => this.windowClosed());
-    // A second browser process hands the app window to the running browser and exits; the window
-    // then attaches to us, paused, so the preload is in place before the page's first script.
-    const opener = spawn(this.options.executable, [...browserFlags(this.profileDir, this.windowClass), `--app=${url}`], {
+    this.openBrowserWindow(window);
+    await window.whenAttached();
+    if (window.isDestroyed()) throw new Error(`Não foi possível abrir a janela "${options.route}".`);
+    this.power.broadcast(window);
+    return window;
+  }
+
+  /**
+   * A second browser process hands the app window to the running browser and exits; the window
+   * then attaches to us, paused, so the preload is in place before the page's first script.
+   */
+  private openBrowserWindow(window: ChromiumWindow): void {
+    const opener = spawn(this.options.executable, [...browserFlags(this.profileDir, this.windowClass), `--app=${window.url}`], {
       stdio: 'ignore',
       env: this.env,
     });
@@ -522,10 +633,17 @@ export class ChromiumShell implements DesktopShell {
     opener.on('exit', (code) => {
       if (code !== 0 && !window.sessionId) window.markDestroyed();
     });
-    await window.whenAttached();
-    if (window.isDestroyed()) throw new Error(`Não foi possível abrir a janela "${options.route}".`);
-    this.power.broadcast(window);
-    return window;
+  }
+
+  /** The window's page went away: the user closed it, or the host did. */
+  private pageGone(window: ChromiumWindow): void {
+    if (window.isDestroyed()) return;
+    if (window.reopens && !window.closedByHost && !this.quitting) {
+      window.detachPage();
+      this.openBrowserWindow(window);
+    } else {
+      window.markDestroyed();
+    }
   }
 
   private async start(): Promise<void> {
@@ -536,19 +654,33 @@ export class ChromiumShell implements DesktopShell {
       [...browserFlags(this.profileDir, this.windowClass), '--no-startup-window'],
       this.env,
     );
-    const { pipe, process: child } = this.browser;
+    const browser = this.browser;
+    const { pipe, process: child } = browser;
+    let started = false;
     pipe.on('event', (event: CdpEvent) => void this.onEvent(event));
     child.on('exit', (code, signal) => {
       // A browser that dies on its own takes every page with it: each window tells of its crash first.
       const crashed = !this.quitting && (signal !== null || (code ?? 0) !== 0);
+      if (crashed && started) {
+        this.browserCrashed = true;
+        log.error(`O navegador ${this.options.executable} terminou inesperadamente (${exitText(code, signal)}).`);
+      }
       for (const w of this.windows) {
         if (crashed && !w.isDestroyed()) w.events.emit('crashed');
         w.markDestroyed();
       }
-      if (!this.quitting) this.app.quit();
+      // Before it was ready, the start itself fails with the browser's words instead.
+      if (!this.quitting && started) this.app.quit();
     });
-    await pipe.send('Target.setDiscoverTargets', { discover: true });
-    await pipe.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    try {
+      await pipe.send('Target.setDiscoverTargets', { discover: true });
+      await pipe.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    } catch (error) {
+      // The pipe closes a moment before the exit is reported; the exit's code and lines say more.
+      const end = await Promise.race([browser.ended, new Promise<undefined>((resolve) => void setTimeout(resolve, 3000))]);
+      throw new BrowserStartError(this.options.executable, end?.error?.message ?? browserErrorLine(browser.lastLines()) ?? (end ? exitText(end.code, end.signal) : (error as Error).message));
+    }
+    started = true;
     await pipe
       .send('Browser.setPermission', { permission: { name: 'window-management' }, setting: 'granted' })
       .catch(() => undefined);
@@ -565,7 +697,7 @@ export class ChromiumShell implements DesktopShell {
         const targetId = (params.targetId as string | undefined) ?? undefined;
         const detachedSession = params.sessionId as string | undefined;
         for (const w of this.windows) {
-          if ((targetId && w.targetId === targetId) || (detachedSession && w.sessionId === detachedSession)) w.markDestroyed();
+          if ((targetId && w.targetId === targetId) || (detachedSession && w.sessionId === detachedSession)) this.pageGone(w);
         }
         return;
       }
@@ -575,11 +707,12 @@ export class ChromiumShell implements DesktopShell {
         const payload = String(params.payload ?? '');
         if (payload[0] === 'B') window.receive(payload.slice(1));
         else if (payload[0] === 'S') await this.onPageScreens(payload.slice(1));
+        else if (payload[0] === 'V') window.followWindowSystem();
         return;
       }
       case 'Page.loadEventFired': {
         const window = this.windows.find((w) => w.sessionId === sessionId);
-        window?.markReady();
+        window?.markLoaded();
         // The page-side watch and wake lock live and die with the page: a reloaded page is asked again.
         if (window && window === this.displayWatcher) window.sendRaw('D');
         if (window) this.power.broadcast(window);
@@ -634,6 +767,7 @@ export class ChromiumShell implements DesktopShell {
       await pipe.send('Runtime.enable', {}, sessionId);
       await pipe.send('Runtime.addBinding', { name: this.bindingName }, sessionId);
       await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: this.preload, runImmediately: true }, sessionId);
+      await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: NOT_AUTOMATED, runImmediately: true }, sessionId);
       // Only the app's own page may load as a document: web addresses are refused here.
       await pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
       await pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
@@ -692,9 +826,15 @@ export class ChromiumShell implements DesktopShell {
   }
 
   /** Asks a window's page to follow the display list (the operator window does it). */
-  watchDisplays(window: ShellWindow): void {
-    this.displayWatcher = window as ChromiumWindow;
-    this.displayWatcher.sendRaw('D');
+  async watchDisplays(window: ShellWindow): Promise<void> {
+    const watcher = this.windows.find((w) => w === window);
+    if (!watcher) return;
+    this.displayWatcher = watcher;
+    watcher.sendRaw('D');
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DISPLAY_REPORT_WAIT_MS)));
+    await Promise.race([this.screen.known, waited, watcher.whenClosed()]);
+    clearTimeout(timer);
   }
 
   private windowClosed(): void {

@@ -1,13 +1,17 @@
+import type { BridgeConfig } from '../../../shared/bridge';
+
 /**
- * Wraps the bridge script for injection before every page. The wrapper takes the DevTools binding
+ * Wraps the bridge script for injection before every page, handing it its two globals: `shellPort`,
+ * its only way to the host, and `bridgeConfig`. The wrapper takes the DevTools binding
  * into a closure and removes it from the page's global object, so the page's own scripts can never
  * call the host except through the bridge. It also holds the small amount of page-side glue the
  * shell itself needs: the screen wake lock and the display watch.
  *
- * Messages page -> host start with a tag: "B" bridge, "S" display list.
+ * Messages page -> host start with a tag: "B" bridge, "S" display list, "V" the window was shown,
+ * hidden or resized (by the window system, perhaps for the user).
  * Messages host -> page start with a tag: "B" bridge, "W" wake lock ("1" on, "0" off), "D" watch displays.
  */
-export function wrapPreload(bridgeSource: string, bindingName: string, receiverName: string): string {
+export function wrapPreload(bridgeSource: string, config: BridgeConfig, bindingName: string, receiverName: string): string {
   return `(() => {
   'use strict';
   const binding = globalThis[${JSON.stringify(bindingName)}];
@@ -37,6 +41,9 @@ export function wrapPreload(bridgeSource: string, bindingName: string, receiverN
     wakeBusy = false;
   };
   document.addEventListener('visibilitychange', updateWake);
+  const windowChanged = () => binding('V');
+  document.addEventListener('visibilitychange', windowChanged);
+  window.addEventListener('resize', windowChanged);
   let watching = false;
   const watchDisplays = async () => {
     if (watching || !('getScreenDetails' in window)) return;
@@ -66,6 +73,7 @@ export function wrapPreload(bridgeSource: string, bindingName: string, receiverN
     send: (message) => binding('B' + message),
     onMessage: (receiver) => { bridgeReceiver = receiver; },
   };
+  const bridgeConfig = Object.freeze(${JSON.stringify(config)});
 ${bridgeSource}
 })();`;
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Emitter } from '../../../../shared/base';
 
 /**
  * The organisation whose content the lists show: the signed-in user's, or absent while nobody is
@@ -6,7 +7,7 @@ import { useSyncExternalStore } from 'react';
  * `setOrganisationId` when it signs a user in or out.
  */
 let organisationId: string | undefined;
-const listeners = new Set<() => void>();
+const changed = new Emitter<void>({ onListenerError: (error) => console.error(error) });
 
 export function currentOrganisationId(): string | undefined {
   return organisationId;
@@ -15,15 +16,12 @@ export function currentOrganisationId(): string | undefined {
 export function setOrganisationId(next: string | undefined): void {
   if (next === organisationId) return;
   organisationId = next;
-  for (const listener of [...listeners]) listener();
+  changed.emit();
 }
 
 export function useOrganisationId(): string | undefined {
   return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    (listener) => changed.on(listener),
     currentOrganisationId,
   );
 }

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../../../shared/base';
 import type { SessionTokenPort, SessionTokenValues } from '../../../../shared/bridge';
 import { windowStorage } from './window-storage';
 
@@ -16,13 +17,13 @@ const TOKENS: readonly (readonly [TokenField, string])[] = [
 
 const memory = new Map<TokenField, string>();
 let store: ProtectedTokenStore | undefined;
-let writes: Promise<void> = Promise.resolve();
+const writes = new SerialQueue();
 
 function persist(values: SessionTokenValues): void {
   const target = store;
   if (!target) return;
   // One after another, so a clear never overtakes the write it follows.
-  writes = writes.then(() => target.write(values)).catch((error: unknown) => {
+  writes.run(() => target.write(values)).catch((error: unknown) => {
     console.error('Saving the session in protected storage failed:', error);
   });
 }
@@ -52,7 +53,7 @@ export const TokenStorage = {
     }
   },
   /** Resolves once every write so far has reached the protected storage. */
-  flush: (): Promise<void> => writes,
+  flush: (): Promise<void> => writes.idle(),
   getAccessToken: (): string | undefined => memory.get('accessToken'),
   getRefreshToken: (): string | undefined => memory.get('refreshToken'),
   setAccessToken(token: string): void {
