@@ -6,3 +6,4 @@ export { TokenStorage, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type ProtectedTokenS
 export { useAuthStore, AUTH_STORAGE_KEY, type AuthState } from './useAuthStore';
 export { loadUser, setupInterceptor, startSession, useAuthSession, type AuthSession } from './session';
 export { CloudApi, EmptyAnswerError, type CloudResult } from './cloud';
+export { canTestErrorReports, setErrorReportUser, testErrorReports, useErrorReportUser, type ErrorReportTest } from './error-report-user';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { REQUIRED_DISPLAYS } from '../../../../shared/types';
 import { api } from '../../host/api';
+import { endLiveSession, startLiveSession } from '../analytics';
 
 /** The operator's go-live switch: the projection needs a display of its own. */
 export function useLive() {
@@ -26,12 +27,14 @@ export function useLive() {
     setLive(next);
     try {
       await api.display.setLive(next);
+      if (next) startLiveSession(displayCount);
+      else endLiveSession('user');
     } catch (error) {
       // The switch shows what the windows do: a refused change is not left looking done.
       setLive(!next);
       throw error;
     }
-  }, [canGoLive, isLive]);
+  }, [canGoLive, isLive, displayCount]);
 
   return { isLive, canGoLive, toggleLive };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { IconButton, cx } from '../../ui';
+import { countKeyboardAction } from '../analytics';
 import { useSlidePreviewWidth } from '../settings';
 import { ChapterInput } from './ChapterInput';
 import { PlanOrderContentSlides } from './PlanOrderContentSlides';
@@ -27,7 +28,7 @@ function HeaderTab({ label, isActive, onClick }: { label: string; isActive: bool
 /** The loaded song, chapter, medium or plan item as rows or thumbnails, with its controls. */
 export function SlidesPreview() {
   const { t } = useTranslation();
-  useSlidesKeyboard();
+  useSlidesKeyboard(countKeyboardAction);
   useBibleVersionReload();
   const { source, slides, contentSlides, selectedSlide, planOrderView, isPlaying, liveIndex } = useSlidesStore(
     useShallow((s) => ({

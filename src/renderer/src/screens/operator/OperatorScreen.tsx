@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
-import { useAuthSession } from '../../features/account';
+import { useErrorReportUser } from '../../features/account';
+import { useAnalytics } from '../../features/analytics';
 import { Library } from '../../features/library';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
@@ -9,7 +10,6 @@ import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../features/settings';
 import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
-import { hostSessionTokens } from '../../host/session-tokens';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
@@ -74,8 +74,8 @@ function OperatorHeader() {
 
 export function OperatorScreen() {
   const projection = useSlideshowDisplay();
-  // Until the header's sign-in control exists, the operator screen starts the session itself.
-  useAuthSession(hostSessionTokens);
+  useErrorReportUser();
+  useAnalytics();
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">

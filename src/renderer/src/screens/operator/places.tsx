@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AuthButton } from '../../features/auth';
+import { DocumentAcceptanceOverlay } from '../../features/documents';
 import { SettingsDialog } from '../../features/settings';
 import { IconButton } from '../../ui';
 
@@ -30,10 +32,15 @@ export function SettingsPlace() {
 
 /** Between the tools and the live button, after a divider of its own. */
 export function AccountPlace() {
-  return null;
+  return (
+    <>
+      <span className="operator-header-divider" aria-hidden="true" />
+      <AuthButton />
+    </>
+  );
 }
 
 /** Beside the columns, over everything while documents wait for acceptance. */
 export function DocumentAcceptancePlace() {
-  return null;
+  return <DocumentAcceptanceOverlay />;
 }

@@ -1,5 +1,7 @@
 import type { Dictionary } from '../pt-BR';
+import { auth } from './auth';
 import { common } from './common';
+import { documentAcceptance } from './documentAcceptance';
 import { errors } from './errors';
 import { library } from './library';
 import { live } from './live';
@@ -10,9 +12,12 @@ import { settings } from './settings';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
+import { sync } from './sync';
 
 export const en: Dictionary = {
+  ...auth,
   ...common,
+  ...documentAcceptance,
   ...errors,
   ...library,
   ...live,
@@ -23,4 +28,5 @@ export const en: Dictionary = {
   ...slideshow,
   ...slidesPreview,
   ...stage,
+  ...sync,
 };

@@ -1,4 +1,6 @@
+import { auth } from './auth';
 import { common } from './common';
+import { documentAcceptance } from './documentAcceptance';
 import { errors } from './errors';
 import { library } from './library';
 import { live } from './live';
@@ -9,10 +11,13 @@ import { settings } from './settings';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
+import { sync } from './sync';
 
 /** Every namespace of the Portuguese texts, joined: the shape the English texts must match. */
 export const ptBR = {
+  ...auth,
   ...common,
+  ...documentAcceptance,
   ...errors,
   ...library,
   ...live,
@@ -23,6 +28,7 @@ export const ptBR = {
   ...slideshow,
   ...slidesPreview,
   ...stage,
+  ...sync,
 };
 
 export type Dictionary = typeof ptBR;

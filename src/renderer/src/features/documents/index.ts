@@ -1,0 +1,1 @@
+export { DocumentAcceptanceOverlay } from './DocumentAcceptanceOverlay';

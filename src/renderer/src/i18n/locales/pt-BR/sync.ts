@@ -1,0 +1,28 @@
+export const sync = {
+  sync: {
+    label: 'Sincronizar com a nuvem',
+    title: 'Sincronizar com a nuvem',
+    description: 'Escolha o que atualizar a partir dos dados da igreja na nuvem.',
+    submit: 'Sincronizar',
+    syncing: 'Sincronizando...',
+    syncingItem: 'Sincronizando {{item}}...',
+    progress: 'Progresso da sincronização',
+    never: 'Nunca sincronizado',
+    lastSyncedAt: 'Última sincronização: {{date}}',
+    done_one: '{{count}} registro sincronizado.',
+    done_other: '{{count}} registros sincronizados.',
+    failed: 'Não foi possível sincronizar. Tente novamente.',
+    forbidden: 'Este usuário não tem permissão para ver estes dados da igreja.',
+    updateRequired: 'Esta versão do slideshow está desatualizada. Baixe a versão mais recente e atualize o programa para sincronizar.',
+    failedFiles_one: '{{count}} arquivo não pôde ser baixado. A próxima sincronização tenta de novo.',
+    failedFiles_other: '{{count}} arquivos não puderam ser baixados. A próxima sincronização tenta de novo.',
+    retryFiles: 'Tentar baixar de novo',
+    items: {
+      song: 'Músicas',
+      countdown: 'Contagem regressiva',
+      video: 'Vídeos',
+      image: 'Imagens',
+      plan: 'Cultos',
+    },
+  },
+};
