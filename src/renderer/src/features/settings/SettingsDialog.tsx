@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dialog, Tabs } from '../../ui';
+import { About } from './About';
 import { Bible } from './Bible';
 import { Displays } from './Displays';
 import { General } from './General';
@@ -11,7 +12,7 @@ import { WebServerTab } from './WebServerTab';
 import { SETTINGS_TABS, type SettingsTab } from './tabs';
 import './settings.css';
 
-const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
+const VIEWS: Record<SettingsTab, ComponentType> = {
   general: General,
   display: Displays,
   themes: ThemesTab,
@@ -19,8 +20,8 @@ const VIEWS: Partial<Record<SettingsTab, ComponentType>> = {
   bible: Bible,
   webServer: WebServerTab,
   obs: Obs,
+  about: About,
 };
-const BUILT_TABS = SETTINGS_TABS.filter((id) => VIEWS[id]);
 
 export interface SettingsDialogProps {
   open: boolean;
@@ -44,11 +45,11 @@ export function SettingsDialog({ open, onOpenChange }: SettingsDialogProps) {
 function SettingsTabs() {
   const { t } = useTranslation();
   const [tab, setTab] = useState<SettingsTab>(SETTINGS_TABS[0]);
-  const View = VIEWS[tab] ?? General;
+  const View = VIEWS[tab];
   return (
     <Tabs.Root orientation="vertical" value={tab} onValueChange={(next) => setTab(next as SettingsTab)} className="settings-body">
       <Tabs.List className="settings-tab-list" aria-label={t('settings.title')}>
-        {BUILT_TABS.map((id) => (
+        {SETTINGS_TABS.map((id) => (
           <Tabs.Trigger key={id} value={id}>
             {t(`settings.tabs.${id}`)}
           </Tabs.Trigger>

@@ -88,6 +88,12 @@ export const settings: typeof ptBR = {
     about: {
       version: 'Version',
       defaultLanguage: 'Default language',
+      testErrorReports: 'Test Sentry',
+      testingErrorReports: 'Sending…',
+      errorReportsSent: 'Test errors sent. Find them in Sentry by filtering on the tag test set to true.',
+      errorReportEventIds: 'main: {{main}} · renderer: {{renderer}}',
+      errorReportsDisabled: 'Error reporting is off in this build, which has no report endpoint configured, so nothing was sent.',
+      errorReportsFailed: 'Could not send the test.',
     },
     webServer: {
       server: 'Server',

@@ -86,6 +86,12 @@ export const settings = {
     about: {
       version: 'Versão',
       defaultLanguage: 'Idioma padrão',
+      testErrorReports: 'Testar Sentry',
+      testingErrorReports: 'Enviando…',
+      errorReportsSent: 'Erros de teste enviados. Eles aparecem no Sentry filtrando pela tag test igual a true.',
+      errorReportEventIds: 'main: {{main}} · renderer: {{renderer}}',
+      errorReportsDisabled: 'O envio de erros está desligado nesta versão, que não tem endereço de relatórios configurado; nada foi enviado.',
+      errorReportsFailed: 'Não foi possível enviar o teste.',
     },
     webServer: {
       server: 'Servidor',
