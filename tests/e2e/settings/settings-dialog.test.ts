@@ -139,6 +139,7 @@ describe('the settings dialog changes what the windows show', () => {
     await op.click('Editar', '.settings-card');
     await op.waitFor(() => hasField('Cor do texto'), 'the theme editor');
     await setField('Cor de fundo', '#6A1B9A');
+    screenshot('settings-theme-editor');
     await op.click('Salvar', '[role=dialog]:last-of-type');
     await op.waitFor(async () => !(await hasField('Cor do texto')), 'the theme editor closed');
     await shows(hex('#6A1B9A'), 'the projection in the edited theme');
@@ -201,6 +202,7 @@ describe('the settings dialog changes what the windows show', () => {
     };
     await api(`live.setMode('clear')`);
     await waitFor(async () => near(await centre(), hex('#C04000')), 'the broadcast page in the page theme colour');
+    screenshot('settings-webserver');
     await page.close();
     await api(`live.setMode('slide')`);
     await op.click('Parar', '.settings-tab');
@@ -223,6 +225,7 @@ describe('the settings dialog changes what the windows show', () => {
     await setField('Transição', 'cut');
     await op.click('Salvar', '[role=dialog]:last-of-type');
     await op.waitFor(() => op.hasText('Ao exibir · Música · Ir para cena: Câmera', '.settings-tab'), 'the new trigger listed');
+    screenshot('settings-obs');
     await closeDialog();
     // The password typed in the tab stays with the host: the windows read only that one is set.
     expect(await api('obs.getOptions()')).toEqual({ host: '127.0.0.1', port: obs.port, autoConnect: false, hasPassword: true });

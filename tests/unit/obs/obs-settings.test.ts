@@ -24,6 +24,15 @@ afterEach(() => {
 
 let settings: ObsSettings;
 
+/** A protected storage that reads nothing and refuses every write. */
+const refusingSecrets = (): SecretStorage => ({
+  get: async () => undefined,
+  set: async () => {
+    throw new Error('cofre trancado');
+  },
+  delete: async () => undefined,
+});
+
 async function start(secrets: SecretStorage = shell.secrets) {
   const registry = new RequestRegistry();
   settings = new ObsSettings({ database, registry, secrets });
@@ -107,13 +116,7 @@ describe('OBS settings', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setParam('obs-password', 'antiga');
     setParam('obs-host', 'old.lan');
-    const broken: SecretStorage = {
-      get: async () => undefined,
-      set: async () => {
-        throw new Error('cofre trancado');
-      },
-      delete: async () => undefined,
-    };
+    const broken = refusingSecrets();
     const registry = await start(broken);
     expect((await settings.getOptions()).password).toBe('antiga');
     await expect(registry.call('obs.setOptions', { host: 'new.lan', port: 4460, password: 'nova', autoConnect: true })).rejects.toThrow(
@@ -136,13 +139,7 @@ describe('OBS settings', () => {
   it('a save without a password keeps a clear leftover that the protected storage refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setParam('obs-password', 'antiga');
-    const broken: SecretStorage = {
-      get: async () => undefined,
-      set: async () => {
-        throw new Error('cofre trancado');
-      },
-      delete: async () => undefined,
-    };
+    const broken = refusingSecrets();
     const registry = await start(broken);
     await registry.call('obs.setOptions', { host: 'new.lan', port: 4460, autoConnect: false });
     expect(param('obs-host')).toBe('new.lan');

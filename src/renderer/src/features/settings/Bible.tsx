@@ -4,7 +4,7 @@ import type { BibleImportResult, BibleVersionInfo } from '../../../../shared/typ
 import { useBibleVersions } from '../library';
 import { Button, Dialog, IconButton, Select } from '../../ui';
 import { ConfirmDialog } from './ConfirmDialog';
-import { TabHeading } from './TabHeading';
+import { TabHeading, TabLoading } from './TabHeading';
 
 type ShownResult = Exclude<BibleImportResult, { status: 'canceled' }>;
 
@@ -49,12 +49,7 @@ export function Bible() {
   const [removing, setRemoving] = useState<BibleVersionInfo | undefined>(undefined);
 
   if (!isLoaded) {
-    return (
-      <section className="settings-tab">
-        <TabHeading tab="bible" />
-        <p className="settings-muted">{t('common.loading')}</p>
-      </section>
-    );
+    return <TabLoading tab="bible" />;
   }
 
   const installed = versions.filter((version) => version.isInstalled);
@@ -90,7 +85,7 @@ export function Bible() {
       ))}
       <Dialog.Root open={result !== undefined} onOpenChange={(open) => !open && setResult(undefined)}>
         <Dialog.Title>{result?.status === 'imported' ? t('settings.bible.importDone') : t('settings.bible.importFailed')}</Dialog.Title>
-        <Dialog.Body>
+        <Dialog.Body className="settings-dialog-text">
           <p>
             {result?.status === 'imported'
               ? t('settings.bible.importedBooks', { abbr: result.abbr, books: result.books })

@@ -28,7 +28,7 @@ export function ConfirmDialog({ open, title, body, onCancel, onConfirm }: Confir
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Body>
+      <Dialog.Body className="settings-dialog-text">
         <p>{body}</p>
       </Dialog.Body>
       <Dialog.Footer>

@@ -3,7 +3,7 @@ import type { TFunction } from 'i18next';
 import { NO_DISPLAY, type DisplayInfo } from '../../../../shared/types';
 import { Select } from '../../ui';
 import { DISPLAY_WINDOWS, isDisplayChoiceEnabled } from './displays';
-import { TabHeading } from './TabHeading';
+import { TabHeading, TabLoading } from './TabHeading';
 import { useDisplaySettings } from './useDisplaySettings';
 
 /** The display's own label or its place in the list, then its size: "Monitor 2 (1920x1080)". */
@@ -16,12 +16,7 @@ export function Displays() {
   const { t } = useTranslation();
   const { displays, selection, isLoading, setWindowDisplay } = useDisplaySettings();
   if (isLoading) {
-    return (
-      <section className="settings-tab">
-        <TabHeading tab="display" />
-        <p className="settings-muted">{t('common.loading')}</p>
-      </section>
-    );
+    return <TabLoading tab="display" />;
   }
   return (
     <section className="settings-tab">

@@ -4,7 +4,7 @@ import { OBS_PORT_MAX, OBS_PORT_MIN } from '../../../../shared/types';
 import { Button, Input, Separator, Switch } from '../../ui';
 import { NumberField } from './NumberField';
 import { ObsTriggers } from './ObsTriggers';
-import { TabHeading } from './TabHeading';
+import { TabHeading, TabLoading } from './TabHeading';
 import { useObs } from './useObs';
 
 /** Stands in the password field for a saved password, which never leaves the host. */
@@ -19,12 +19,7 @@ export function Obs() {
   const [password, setPassword] = useState('');
 
   if (!isLoaded) {
-    return (
-      <section className="settings-tab">
-        <TabHeading tab="obs" />
-        <p className="settings-muted">{t('common.loading')}</p>
-      </section>
-    );
+    return <TabLoading tab="obs" />;
   }
 
   const save = (change: Parameters<typeof saveOptions>[0]) =>

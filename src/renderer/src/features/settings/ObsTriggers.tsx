@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { OBS_TRIGGER_ACTION_TYPES, OBS_TRIGGER_ITEMS, OBS_TRIGGER_WHENS, type ObsTrigger, type ObsTriggerDraft } from '../../../../shared/types';
 import { Button, Checkbox, Dialog, IconButton, Input, Select } from '../../ui';
 import { ConfirmDialog } from './ConfirmDialog';
+import { EditorFooter } from './EditorFooter';
 import {
   OBS_SCENE_TRANSITIONS,
   emptyValues,
@@ -229,14 +230,7 @@ export function ObsTriggerFormDialog({ open, onOpenChange, trigger, isConnected,
         </div>
         {!isConnected && <p className="settings-hint">{t('settings.obs.triggers.namesHint')}</p>}
       </form>
-      <Dialog.Footer>
-        <Button variant="outline" onClick={() => onOpenChange(false)}>
-          {t('common.cancel')}
-        </Button>
-        <Button icon="save" disabled={isSaving} onClick={() => void save()}>
-          {t('common.save')}
-        </Button>
-      </Dialog.Footer>
+      <EditorFooter isSaving={isSaving} onCancel={() => onOpenChange(false)} onSave={() => void save()} />
     </Dialog.Root>
   );
 }

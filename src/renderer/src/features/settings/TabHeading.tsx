@@ -12,3 +12,14 @@ export function TabHeading({ tab, children }: { tab: SettingsTab; children?: Rea
     </div>
   );
 }
+
+/** A tab whose values have not come from the host yet: its heading and the loading text. */
+export function TabLoading({ tab }: { tab: SettingsTab }) {
+  const { t } = useTranslation();
+  return (
+    <section className="settings-tab">
+      <TabHeading tab={tab} />
+      <p className="settings-muted">{t('common.loading')}</p>
+    </section>
+  );
+}

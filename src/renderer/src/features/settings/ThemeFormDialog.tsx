@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import type { Theme } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { previewScale, slideBackgroundStyle, themeFontFamily } from '../themes';
-import { Button, Checkbox, ColorInput, Dialog, Input, Select, Textarea } from '../../ui';
+import { Checkbox, ColorInput, Dialog, Input, Select, Textarea } from '../../ui';
+import { EditorFooter } from './EditorFooter';
 import { ImageField } from './ImageField';
 import { withStoredValue } from './options';
 import {
@@ -128,14 +129,7 @@ export function ThemeFormDialog({ open, onOpenChange, theme, imagesUrl, onSubmit
         <span className="settings-label">{t('settings.themes.preview')}</span>
         <ThemePreviews control={control} imagesUrl={imagesUrl} />
       </form>
-      <Dialog.Footer>
-        <Button variant="outline" onClick={() => close(false)}>
-          {t('common.cancel')}
-        </Button>
-        <Button icon="save" disabled={isSaving} onClick={() => void save()}>
-          {t('common.save')}
-        </Button>
-      </Dialog.Footer>
+      <EditorFooter isSaving={isSaving} onCancel={() => close(false)} onSave={() => void save()} />
     </Dialog.Root>
   );
 }

@@ -4,7 +4,7 @@ import { useWallpaper } from '../live';
 import { wallpaperStyle } from '../themes';
 import { ColorInput, Select } from '../../ui';
 import { ImageField } from './ImageField';
-import { TabHeading } from './TabHeading';
+import { TabHeading, TabLoading } from './TabHeading';
 
 export const WALLPAPER_TYPE_OPTIONS: readonly WallpaperType[] = WALLPAPER_TYPES;
 
@@ -14,12 +14,7 @@ export function Wallpaper() {
   const { t } = useTranslation();
   const { wallpaper, imagesUrl, isLoaded, save, saveDebounced, selectImage } = useWallpaper();
   if (!isLoaded) {
-    return (
-      <section className="settings-tab">
-        <TabHeading tab="wallpaper" />
-        <p className="settings-muted">{t('common.loading')}</p>
-      </section>
-    );
+    return <TabLoading tab="wallpaper" />;
   }
   // The colour and the picture both stay in the record, so switching the type back finds them again.
   const saveNow = (change: Partial<WallpaperOptions>) => void save({ ...wallpaper, ...change }).catch(logFailure);

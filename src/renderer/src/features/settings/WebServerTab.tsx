@@ -13,7 +13,7 @@ import { Button, Checkbox, ColorInput, Select, Switch } from '../../ui';
 import { ImageField } from './ImageField';
 import { NumberField } from './NumberField';
 import { withStoredValue } from './options';
-import { TabHeading } from './TabHeading';
+import { TabHeading, TabLoading } from './TabHeading';
 import { THEME_FONT_FAMILIES, THEME_FONT_WEIGHTS } from './themeForm';
 import { useWebServer, useWebServerTheme } from './useWebServer';
 
@@ -37,12 +37,7 @@ export function WebServerTab() {
   const [error, setError] = useState<string | undefined>(undefined);
 
   if (!isLoaded) {
-    return (
-      <section className="settings-tab">
-        <TabHeading tab="webServer" />
-        <p className="settings-muted">{t('common.loading')}</p>
-      </section>
-    );
+    return <TabLoading tab="webServer" />;
   }
 
   const toggleServer = async () => {

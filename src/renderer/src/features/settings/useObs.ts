@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { OBS_OPTIONS_DEFAULT, type ObsOptionsChange, type ObsOptionsView, type ObsStatus, type ObsTrigger, type ObsTriggerDraft } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { useHostEvent } from '../../host/useHostEvent';
+import { useStatusAndOptions } from './useStatusAndOptions';
 
 export const STATUS_DEFAULT: Readonly<ObsStatus> = { isConnected: false };
 
@@ -12,30 +12,14 @@ const OPTIONS_DEFAULT: ObsOptionsView = {
   hasPassword: false,
 };
 
-const followStatus = (listener: (status: ObsStatus) => void) => api.obs.onStatusChange(listener);
+const link = {
+  readStatus: () => api.obs.getStatus(),
+  readOptions: () => api.obs.getOptions(),
+  followStatus: (listener: (status: ObsStatus) => void) => api.obs.onStatusChange(listener),
+};
 
 export function useObs() {
-  const [status, setStatus] = useState<ObsStatus>(STATUS_DEFAULT);
-  const [options, setOptions] = useState<ObsOptionsView>(OPTIONS_DEFAULT);
-  const [isLoaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    Promise.all([api.obs.getStatus(), api.obs.getOptions()]).then(
-      ([currentStatus, currentOptions]) => {
-        if (!active) return;
-        setStatus(currentStatus);
-        setOptions(currentOptions);
-        setLoaded(true);
-      },
-      (error: unknown) => console.error('Reading the OBS link failed:', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  useHostEvent(followStatus, setStatus);
+  const { status, options, setOptions, isLoaded } = useStatusAndOptions(link, STATUS_DEFAULT as ObsStatus, OPTIONS_DEFAULT);
 
   /** The password travels only in the change that types it; other saves leave the stored one alone. */
   const saveOptions = useCallback(

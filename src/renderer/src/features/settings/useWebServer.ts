@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import {
   WEB_SERVER_OPTIONS_DEFAULT,
   WEB_SERVER_THEME_DEFAULT,
@@ -8,35 +8,23 @@ import {
 } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { useDelayedHostValue } from '../../host/useDelayedHostValue';
-import { useHostEvent } from '../../host/useHostEvent';
 import { useHostValue } from '../../host/useHostValue';
+import { useStatusAndOptions } from './useStatusAndOptions';
 
 export const STATUS_DEFAULT: Readonly<WebServerStatus> = { isRunning: false, port: WEB_SERVER_OPTIONS_DEFAULT.port, addresses: [] };
 
-const followStatus = (listener: (status: WebServerStatus) => void) => api.webServer.onStatusChange(listener);
+const link = {
+  readStatus: () => api.webServer.getStatus(),
+  readOptions: () => api.webServer.getOptions(),
+  followStatus: (listener: (status: WebServerStatus) => void) => api.webServer.onStatusChange(listener),
+};
 
 export function useWebServer() {
-  const [status, setStatus] = useState<WebServerStatus>(STATUS_DEFAULT);
-  const [options, setOptions] = useState<WebServerOptions>(WEB_SERVER_OPTIONS_DEFAULT);
-  const [isLoaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    Promise.all([api.webServer.getStatus(), api.webServer.getOptions()]).then(
-      ([currentStatus, currentOptions]) => {
-        if (!active) return;
-        setStatus(currentStatus);
-        setOptions(currentOptions);
-        setLoaded(true);
-      },
-      (error: unknown) => console.error('Reading the web server failed:', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  useHostEvent(followStatus, setStatus);
+  const { status, setStatus, options, setOptions, isLoaded } = useStatusAndOptions(
+    link,
+    STATUS_DEFAULT as WebServerStatus,
+    WEB_SERVER_OPTIONS_DEFAULT as WebServerOptions,
+  );
 
   const saveOptions = useCallback(
     async (change: Partial<WebServerOptions>) => {
