@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { descendants, waitFor } from '../tests/e2e/helpers';
+import { waitFor } from '../tests/e2e/helpers';
 import { startProgramOnDisplays, type ProgramOnDisplays } from '../tests/e2e/projection/program';
+import { pssMiB, rendererPids } from './processes';
 import { report } from './stats';
 
 const CHANGES = 200;
@@ -25,17 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await started?.stop();
 });
-
-// The page's own heap figure is rounded to coarse steps by the browser, so the processes are measured instead.
-/** Proportional set size of a process, in MiB: its share of the memory it holds with others. */
-function pssMiB(pid: number): number {
-  const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) / 1024;
-}
-
-function commandLine(pid: number): string {
-  return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-}
 
 describe('projection window', () => {
   bench(
@@ -85,7 +74,7 @@ describe('projection window', () => {
       await operator(`window.api.live.setSlide({ lines: ['Grandioso és Tu', 'Hinário'], kind: 'song', isSongTitle: true })`);
       await operator(`window.api.live.setSlide({ lines: ['Senhor meu Deus, quando eu maravilhado', 'Contemplo a tua imensa criação'], kind: 'song' })`);
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const renderers = descendants(started.program.shell.browserPid!).filter((pid) => commandLine(pid).includes('--type=renderer'));
+      const renderers = rendererPids(started.program.shell.browserPid!);
       const pss = renderers.map(pssMiB);
       console.log(`page processes: ${renderers.length}, PSS ${pss.map((mib) => mib.toFixed(1)).join(' / ')} MiB, together ${pss.reduce((a, b) => a + b, 0).toFixed(1)} MiB`);
     },

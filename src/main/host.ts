@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { BibleHandler } from './bible/bible-handler';
 import { BibleSettings } from './bible/bible-settings';
-import type { DeploymentConfig } from './config';
 import { DisplayHandler } from './displays/display-handler';
 import { DisplaySettings } from './displays/display-settings';
 import type { ErrorReporter } from './ipc/error-reporter';
@@ -94,9 +93,11 @@ export interface BackendOptions {
   notifier: Notifier;
   /** The rest of the shell: displays, power, protected storage, system browser. */
   shell: Pick<DesktopShell, 'screen' | 'power' | 'secrets' | 'openExternal'>;
-  config: DeploymentConfig;
   errorReporter: ErrorReporter;
-  /** Hooks run (not awaited) when the program starts quitting, in the order they were added. */
+  /**
+   * Hooks started in the order they were added when the program starts quitting; the database
+   * closes once they have settled, or after a few seconds.
+   */
   onQuit: (hook: () => Promise<void> | void) => void;
   /** Tells the operator that the database file was damaged and set aside; answers whether to go on. */
   onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];

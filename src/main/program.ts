@@ -82,8 +82,14 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   // The operator window, once there is one, is what a second start on this folder brings to the front.
   const front: { window?: ShellWindow } = {};
   const locked = await lockDataFolder(userDataPath, () => {
+    const window = front.window;
+    if (!window || window.isDestroyed()) {
+      log.info('O programa foi aberto de novo com a mesma pasta de dados antes de a janela do operador existir.');
+      return false;
+    }
     log.info('O programa foi aberto de novo com a mesma pasta de dados; a janela do operador vem para a frente.');
-    void front.window?.show();
+    void window.show();
+    return true;
   });
   if (!locked.held) {
     throw new StartupFailure(EXIT_ALREADY_RUNNING, bilingualText(locked.shown ? 'alreadyRunning' : 'alreadyRunningNoWindow', { folder: userDataPath }));
@@ -122,7 +128,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   const quitHooks: (() => Promise<void> | void)[] = [];
   const stopping: Promise<void>[] = [];
+  let quitAsked = false;
+  // Set when the start fails after the browser is up: the quit ends the browser, the caller says why.
+  let startFailure: StartupFailure | undefined;
   shell.app.on('before-quit', () => {
+    quitAsked = true;
     // Started in order, not waited for: the program is on its way out.
     for (const hook of quitHooks) {
       stopping.push(
@@ -144,7 +154,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
         })
         .finally(() => {
           resolve();
-          if (options.exitOnQuit) process.exit(shell.browserCrashed ? EXIT_BROWSER_FAILED : 0);
+          if (options.exitOnQuit && !startFailure) process.exit(shell.browserCrashed ? EXIT_BROWSER_FAILED : 0);
         });
     });
   });
@@ -164,13 +174,26 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     sessionTokens: new SessionTokens(secrets),
     onErrorReport: (route, envelope) => errorReporter.forwardWindowReport(route, envelope),
   });
-  const windows = await createWindows(shell, {
-    onCreated: (window) => {
-      bridge.attach(window);
-      reportPageCrashes(window, errorReporter);
-    },
-  });
-  front.window = windows.mainWindow;
+  let windows: AppWindows;
+  try {
+    windows = await createWindows(shell, {
+      onCreated: (window) => {
+        if (window.route === 'operator') front.window = window;
+        bridge.attach(window);
+        reportPageCrashes(window, errorReporter);
+      },
+    });
+  } catch (error) {
+    // The operator closed their window while the others were being created: a quit, under way. A
+    // quit with no operator window yet is the browser's own, when the only window failed to open.
+    if (quitAsked && front.window) throw error;
+    startFailure = new StartupFailure(EXIT_BROWSER_FAILED, bilingualText('windowsDidNotOpen', { browser: executable, cause: (error as Error).message }), {
+      cause: error,
+    });
+    shell.app.quit();
+    await ended;
+    throw startFailure;
+  }
 
   const backend = new Backend({
     app: shell.app,
@@ -179,7 +202,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     registry,
     notifier: bridge,
     shell,
-    config,
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
     onDamagedDatabase: async (damaged) => {

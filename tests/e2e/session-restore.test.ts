@@ -7,6 +7,7 @@ import { CommandClient } from '@orvessa/platform-client';
 import { BackendClient, Command, LoginResponse } from '@orvessa/shared';
 import type { RunningProgram } from '../../src/main/program';
 import { startFakePlatform, type FakePlatform } from '../fake-platform/server';
+import { needs } from '../support/ci';
 import { makeTempDir } from '../support/test-shell';
 import { startBuiltProgram, waitFor } from './helpers';
 
@@ -17,7 +18,6 @@ import { startBuiltProgram, waitFor } from './helpers';
 
 const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
 const hasSecretService = hasCommand('dbus-daemon') && hasCommand('gnome-keyring-daemon');
-if (!hasSecretService && !process.env.CI) console.warn('dbus-daemon or gnome-keyring-daemon is missing: the session restore test is skipped.');
 
 const KEYRING_SERVICE = 'orvessa-slideshow';
 const keyringEntry = (key: string) => new AsyncEntry(KEYRING_SERVICE, key, { linux: { store: 'secret-service' } });
@@ -37,7 +37,7 @@ function filesBelow(folder: string): { file: string; bytes: Buffer }[] {
   return out;
 }
 
-describe.skipIf(!hasSecretService && !process.env.CI)('session restore across restarts', () => {
+describe.skipIf(!needs(hasSecretService, 'The Secret Service (dbus-daemon and gnome-keyring-daemon)'))('session restore across restarts', () => {
   let platform: FakePlatform;
   let userData: string;
   let busPid: number | undefined;

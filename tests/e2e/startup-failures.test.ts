@@ -84,6 +84,22 @@ describe('a start that cannot go on says why and exits with its own status', () 
     expect(output()).toContain(`could not start: ${line}`);
   });
 
+  it('a browser that never hands over a window: status 5 and the window it did not open, the browser ended', async () => {
+    // A browser whose window-opening process gives up, as one that cannot reach the running browser would.
+    const browser = path.join(makeTempDir('slideshow-no-window-'), 'browser');
+    fs.writeFileSync(browser, `#!/bin/sh\ncase "$*" in *--app=*) exit 21;; esac\nexec /usr/lib/chromium/chromium "$@"\n`, { mode: 0o755 });
+    const program = run(envWith({ SLIDESHOW_USER_DATA_DIR: makeTempDir(), SLIDESHOW_BROWSER: browser }));
+    const started = await waitFor(() => {
+      const pids = descendants(program.child.pid!);
+      return pids.length > 0 ? pids : undefined;
+    }, 'the browser to start');
+    expect(await program.exited, program.output()).toBe(5);
+    for (const words of ['não abriu as janelas do programa', "did not open the program's windows", 'Não foi possível abrir a janela "operator".']) {
+      expect(program.output()).toContain(words);
+    }
+    await waitFor(() => started.every((pid) => !isAlive(pid)), 'the browser to end', 10_000);
+  });
+
   it('a second start on the same folder ends at once with status 6, and the running one shows its operator window', async () => {
     const userData = makeTempDir('slideshow-twice-');
     const first = run(envWith({ SLIDESHOW_USER_DATA_DIR: userData }));

@@ -96,11 +96,9 @@ describe('the program started from the built output', () => {
   });
 
   it('answers the operator page its version through the bridge', async () => {
-    const text = await waitFor(
-      () => program.windows.mainWindow.evaluate<string>('document.querySelector("[data-testid=app-version]")?.textContent'),
-      'the version on the operator page',
-    );
-    expect(text).toBe(`Versão ${version}`);
+    // The console shows the version in the settings' About tab; its header has no place for it.
+    const text = await waitFor(() => program.windows.mainWindow.evaluate<string>('window.api.app.getVersion()'), 'the version in the operator page');
+    expect(text).toBe(version);
   });
 
   it('reports a window whose page process died', async () => {

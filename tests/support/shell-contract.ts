@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DesktopShell, ShellWindow } from '../../src/main/shell/types';
 
 /** A shell under test, with what its pages and its user can do to it. */
@@ -44,6 +44,30 @@ export function shellContract(name: string, start: () => Promise<ShellDriver>): 
       await driver.until(() => heard.length === 2, 'both late listeners');
       expect(heard).toEqual(['ready', 'closed']);
       expect(driver.shell.getAllWindows()).not.toContain(window);
+    });
+
+    it('logs a throwing listener and still tells the others, in time or late', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const window = await driver.shell.createWindow({ route: 'stage', ...size });
+        await window.whenReadyToShow();
+        const heard: string[] = [];
+        const fault = () => {
+          throw new Error('listener fault');
+        };
+        window.on('closed', fault);
+        window.on('closed', () => heard.push('closed'));
+        await window.close();
+        await driver.until(() => heard.length === 1, 'the close to reach the listener after the throwing one');
+        window.on('closed', fault);
+        window.on('closed', () => heard.push('late'));
+        await driver.until(() => heard.length === 2, 'the late listener after the throwing one');
+        expect(heard).toEqual(['closed', 'late']);
+        expect(driver.shell.getAllWindows()).not.toContain(window);
+        expect(logged.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('listener fault'))).toHaveLength(2);
+      } finally {
+        logged.mockRestore();
+      }
     });
 
     it('refuses a window a page asks for, sending only a web address to the system browser', async () => {

@@ -24,7 +24,6 @@ export async function testBackend(shell: TestShell) {
     registry,
     notifier,
     shell,
-    config: { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', errorReportEndpoint: '', testEmails: [] },
     errorReporter: disabledErrorReporter,
     onQuit: (hook) => quitHooks.push(hook),
     webServerServingEntry: await servingEntry(),

@@ -1,10 +1,11 @@
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BridgeConfig, EventPath, EventPayload } from '../../src/shared/bridge';
 import type { Notifier } from '../../src/main/ipc/notifier';
+import { log } from '../../src/main/logger';
+import { EmitterMap, type EmitterOptions } from '../../src/shared/base';
 import type { DisplayInfo, Rectangle } from '../../src/shared/types';
 import { externalUrl } from '../../src/main/shell/open-external';
 import type {
@@ -26,10 +27,13 @@ export function display(id: number, x: number, width = 1920, height = 1080, labe
   return { id, label, bounds: { x, y: 0, width, height }, size: { width, height } };
 }
 
+/** The fault rule of the real shell's events: a throwing listener is logged and the others still run. */
+const shellEventFault: EmitterOptions = { onListenerError: (error) => log.error('Falha ao tratar um evento do shell de teste.', error) };
+
 export class TestWindow implements ShellWindow {
   private static nextId = 1;
   readonly id = TestWindow.nextId++;
-  readonly events = new EventEmitter();
+  readonly events = new EmitterMap<Record<'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', void>>(shellEventFault);
   readonly posted: string[] = [];
   visible = false;
   fullScreen = false;
@@ -42,11 +46,9 @@ export class TestWindow implements ShellWindow {
   }
   // Ready at once: there is no page to load.
   whenReadyToShow = async () => undefined;
-  on(event: string, listener: () => void) {
-    this.events.on(event, listener);
+  on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: () => void) {
     // As in the real shell, a listener that comes after the fact still hears of it.
-    if (event === 'ready-to-show' || (event === 'closed' && this.destroyed)) queueMicrotask(() => listener());
-    return () => void this.events.off(event, listener);
+    return this.events.onOrSince(event, event === 'ready-to-show' || (event === 'closed' && this.destroyed), listener);
   }
   show = async () => { this.setVisible(true); if (!this.destroyed) this.focused = true; };
   showInactive = async () => this.setVisible(true);
@@ -83,11 +85,11 @@ export interface TestShellOptions {
 }
 
 export class TestShell implements DesktopShell {
-  readonly app: ShellApp & { emitter: EventEmitter };
+  readonly app: ShellApp;
   readonly windows: TestWindow[] = [];
   readonly opened: string[] = [];
   displays: DisplayInfo[];
-  private readonly screenEvents = new EventEmitter();
+  private readonly screenEvents = new EmitterMap<Record<'display-added' | 'display-removed' | 'display-metrics-changed', DisplayInfo>>(shellEventFault);
   /** Answers of the next open-file dialogs, in order; empty means cancelled. */
   dialogAnswers: OpenDialogResult[] = [];
   dialogRequests: OpenDialogOptions[] = [];
@@ -98,10 +100,9 @@ export class TestShell implements DesktopShell {
 
   constructor(options: TestShellOptions = {}) {
     const userDataPath = options.userDataPath ?? makeTempDir();
-    const emitter = new EventEmitter();
+    const emitter = new EmitterMap<Record<'before-quit' | 'window-all-closed' | 'quit', void>>(shellEventFault);
     const root = fileURLToPath(new URL('../..', import.meta.url));
     this.app = {
-      emitter,
       userDataPath,
       appPath: root,
       resourcesPath: path.join(root, 'resources'),
@@ -109,10 +110,7 @@ export class TestShell implements DesktopShell {
       version: options.version ?? '0.0.0-test',
       platform: process.platform,
       whenReady: async () => undefined,
-      on: (event, listener) => {
-        emitter.on(event, listener);
-        return () => void emitter.off(event, listener);
-      },
+      on: (event, listener) => emitter.on(event, listener),
       quit: () => {
         emitter.emit('before-quit');
         emitter.emit('quit');
@@ -124,10 +122,8 @@ export class TestShell implements DesktopShell {
   readonly screen = {
     getAllDisplays: () => this.displays,
     getPrimaryDisplay: () => this.displays[0],
-    on: (event: string, listener: (d: DisplayInfo) => void) => {
-      this.screenEvents.on(event, listener);
-      return () => void this.screenEvents.off(event, listener);
-    },
+    on: (event: 'display-added' | 'display-removed' | 'display-metrics-changed', listener: (d: DisplayInfo) => void) =>
+      this.screenEvents.on(event, listener),
   };
 
   /** Changes the display list and fires the matching event. */

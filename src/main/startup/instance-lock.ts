@@ -36,7 +36,7 @@ export type LockResult =
   /** Another program holds the folder; `shown` tells whether it brought its operator window to the front. */
   | { held: false; shown: boolean };
 
-function listen(address: string, onShow: () => void): Promise<net.Server> {
+function listen(address: string, onShow: () => boolean): Promise<net.Server> {
   return new Promise((resolve, reject) => {
     const server = net.createServer((socket) => {
       socket.setEncoding('utf8');
@@ -44,10 +44,8 @@ function listen(address: string, onShow: () => void): Promise<net.Server> {
       socket.on('data', (chunk: string) => {
         said += chunk;
         if (said.length > SHOW.length) socket.destroy();
-        else if (said === SHOW) {
-          onShow();
-          socket.end(SHOWN);
-        }
+        // Shown only when there is a window to show: early in the start there is none yet.
+        else if (said === SHOW) socket.end(onShow() ? SHOWN : '');
       });
       socket.on('error', () => undefined);
       socket.setTimeout(2000, () => socket.destroy());
@@ -87,10 +85,11 @@ function askRunning(address: string): Promise<boolean | undefined> {
 
 /**
  * Holds the data folder for this process: a second start on the same folder finds the first one
- * listening, asks it to bring its operator window to the front, and is told not to go on. Two
+ * listening, asks it to bring its operator window to the front (`onShow` answers whether there was
+ * one to show), and is told not to go on. Two
  * processes on one database would overwrite each other's settings and sync saves.
  */
-export async function lockDataFolder(folder: string, onShow: () => void): Promise<LockResult> {
+export async function lockDataFolder(folder: string, onShow: () => boolean): Promise<LockResult> {
   const address = instanceSocketPath(folder);
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {

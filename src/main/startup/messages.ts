@@ -20,6 +20,7 @@ const ptBR = {
   alreadyRunningNoWindow: 'O Orvessa Slideshow já está aberto com a pasta de dados {{folder}}.',
   browserDidNotStart: 'O navegador {{browser}} não pôde ser iniciado: {{cause}}',
   browserEnded: 'O navegador {{browser}} terminou inesperadamente ({{how}}).',
+  windowsDidNotOpen: 'O navegador {{browser}} não abriu as janelas do programa ({{cause}}).',
   noBrowser:
     'Nenhum navegador Chromium, Google Chrome ou Microsoft Edge foi encontrado. ' +
     'Instale um deles ou indique o executável na variável de ambiente {{variable}}.',
@@ -43,6 +44,7 @@ const en: Dictionary = {
   alreadyRunningNoWindow: 'Orvessa Slideshow is already open with the data folder {{folder}}.',
   browserDidNotStart: 'The browser {{browser}} could not start: {{cause}}',
   browserEnded: 'The browser {{browser}} ended unexpectedly ({{how}}).',
+  windowsDidNotOpen: 'The browser {{browser}} did not open the program\'s windows ({{cause}}).',
   noBrowser:
     'No Chromium, Google Chrome or Microsoft Edge browser was found. ' +
     'Install one, or name its executable in the {{variable}} environment variable.',

@@ -32,8 +32,8 @@ export interface WebServerHandlerOptions {
   wallpaperSettings: WallpaperSource;
   webServerSettings: Pick<WebServerSettings, 'getOptions' | 'getTheme' | 'onThemeChange' | 'onOptionsChange' | 'imagesPath'>;
   mediaStore: { readonly path: string };
-  /** Registers a hook run when the program starts quitting. */
-  onQuit?: (hook: () => void) => void;
+  /** Registers a hook run when the program starts quitting; the program waits for what it answers. */
+  onQuit?: (hook: () => Promise<void> | void) => void;
   /** The built script of the serving process; by default the one beside the built host. */
   servingEntry?: string;
 }
@@ -91,9 +91,9 @@ export class WebServerHandler {
       o.webServerSettings.onThemeChange(broadcast),
       o.webServerSettings.onOptionsChange(broadcast),
     );
-    o.onQuit?.(() => {
-      this.stop().catch((error) => log.warn('Não foi possível parar o web server.', error));
-    });
+    // Answered, so the quit waits for the serving process to end before the database closes: the
+    // stop reads the settings for its last status notice.
+    o.onQuit?.(() => this.stop().catch((error) => log.warn('Não foi possível parar o web server.', error)));
     const { autoStart } = await o.webServerSettings.getOptions();
     if (!autoStart) return;
     try {

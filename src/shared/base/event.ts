@@ -69,6 +69,66 @@ export class Emitter<T = void> {
   }
 }
 
+/** What an event of an `EmitterMap` is emitted with: nothing for an event of no value. */
+export type EventArgs<T> = [T] extends [void] ? [] : [T];
+
+/**
+ * Several named events of one owner (a window's "closed", "show" and "hide", say), each an
+ * `Emitter` with the owner's options, so every event of it keeps the same fault rule.
+ */
+export class EmitterMap<Events extends Record<string, unknown>> {
+  private readonly emitters = new Map<keyof Events, Emitter<Events[keyof Events]>>();
+
+  constructor(private readonly options: EmitterOptions) {}
+
+  on<K extends keyof Events>(event: K, listener: Listener<Events[K]>): Dispose {
+    return this.emitter(event).on(listener as Listener<Events[keyof Events]>);
+  }
+
+  /**
+   * `on` for an event that may have happened already (a window that is ready, or gone): a listener
+   * that comes after the fact is then told in a microtask, under the same fault rule, unless it was
+   * removed by then.
+   */
+  onOrSince<K extends keyof Events>(event: K, happened: boolean, listener: Listener<Events[K]>, ...value: EventArgs<Events[K]>): Dispose {
+    let subscribed = true;
+    const dispose = this.on(event, listener);
+    if (happened) {
+      queueMicrotask(() => {
+        if (!subscribed) return;
+        try {
+          const result = listener(value[0] as Events[K]);
+          if (result instanceof Promise) result.catch((error: unknown) => this.options.onListenerError(error));
+        } catch (error) {
+          this.options.onListenerError(error);
+        }
+      });
+    }
+    return () => {
+      subscribed = false;
+      dispose();
+    };
+  }
+
+  emit<K extends keyof Events>(event: K, ...value: EventArgs<Events[K]>): void {
+    this.emitters.get(event)?.emit(value[0] as Events[K]);
+  }
+
+  /** How many listeners the event has now. */
+  size(event: keyof Events): number {
+    return this.emitters.get(event)?.size ?? 0;
+  }
+
+  private emitter(event: keyof Events): Emitter<Events[keyof Events]> {
+    let emitter = this.emitters.get(event);
+    if (!emitter) {
+      emitter = new Emitter(this.options);
+      this.emitters.set(event, emitter);
+    }
+    return emitter;
+  }
+}
+
 /** Subscriptions and other things to end together (a component's `dispose`). */
 export class DisposableStore {
   private readonly items: Dispose[] = [];

@@ -71,7 +71,7 @@ describe('displays and live windows on three real displays', () => {
     expect(chooserRequests.at(-1)).toMatchObject({ route: 'operator', accept: '.json', filters: [{ name: 'JSON', extensions: ['json'] }] });
     expect(fs.readFileSync(path.join(userData, 'bibles', 'ACF.json'))).toEqual(fs.readFileSync(file));
     // The chooser ran beside the page: its input and the picked file never reached the page's own scripts.
-    expect(await operatorPage(`typeof pickedFile === 'undefined' && typeof cancelPick === 'undefined' && !document.querySelector('input')`)).toBe(true);
+    expect(await operatorPage(`typeof pickedFile === 'undefined' && typeof cancelPick === 'undefined' && !document.querySelector('input[type=file]')`)).toBe(true);
 
     await operatorPage(`window.api.settings.bible.setDefaultVersion('ACF')`);
     expect(await operatorPage(`window.api.settings.bible.getDefaultVersion()`)).toBe('ACF');

@@ -3,7 +3,7 @@ import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { ObsHandler } from '../../../src/main/obs/obs-handler';
 import type { ObsOptions } from '../../../src/shared/types';
 import { TestNotifier } from '../../support/test-shell';
-import { OBS_TEST_PASSWORD, RealObs } from './obs-support';
+import { OBS_EVENTS_WAIT, OBS_TEST_PASSWORD, RealObs } from './obs-support';
 
 const obs = new RealObs(Number(process.env.OBS_PORT ?? 4471));
 
@@ -91,12 +91,12 @@ describe('OBS link against real OBS', () => {
       expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'fade_transition', transitionDuration: 750 });
       expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Louvor');
       // The scene change itself ran with the fade: it was selected before the change, not after.
-      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade']));
+      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade']), OBS_EVENTS_WAIT);
 
       await handler.runAction({ type: 'goToScene', sceneName: 'Câmera', transition: 'cut', duration: 750 });
       expect(await observer.call('GetCurrentSceneTransition')).toMatchObject({ transitionKind: 'cut_transition' });
       expect((await observer.call('GetCurrentProgramScene')).currentProgramSceneName).toBe('Câmera');
-      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade', 'Cut']));
+      await vi.waitFor(() => expect(transitions.started).toEqual(['Fade', 'Cut']), OBS_EVENTS_WAIT);
     } finally {
       await transitions.close();
     }
@@ -123,7 +123,9 @@ describe('OBS link against real OBS', () => {
     } finally {
       obs.killObs('SIGCONT');
     }
-    expect(await registry.call('obs.getScenes')).toContain('Louvor');
+    // The same link answers again once OBS does; a thawed OBS on a busy machine may take longer
+    // than this link's short time-out for its first answer, so the call is tried until it answers.
+    await vi.waitFor(async () => expect(await registry.call('obs.getScenes')).toContain('Louvor'), OBS_EVENTS_WAIT);
 
     const patient = build({}, { requestTimeoutMs: 60_000 });
     await patient.handler.init();
@@ -139,7 +141,7 @@ describe('OBS link against real OBS', () => {
       expect(patient.notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false });
       expect(await patient.registry.call('obs.getScenes')).toEqual([]);
       // The first link's socket closes on its own schedule; it must end up disconnected too.
-      await vi.waitFor(() => expect(notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false }));
+      await vi.waitFor(() => expect(notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false }), OBS_EVENTS_WAIT);
     } finally {
       // Later tests need a live OBS, whatever happened above.
       await obs.restart();

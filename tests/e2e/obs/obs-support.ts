@@ -11,6 +11,13 @@ const START_OBS = path.resolve(repoRoot, '../shared/tools/start-obs.sh');
 
 export const OBS_TEST_PASSWORD = 'obsx-test-pw';
 
+/**
+ * How long a test waits for what OBS reports on another connection (its events, a socket closed
+ * by OBS's death). Each connection crosses its own pair of bridge processes, so on a busy machine
+ * one can trail another by more than the one second `vi.waitFor` gives by default.
+ */
+export const OBS_EVENTS_WAIT = { timeout: 15_000, interval: 50 };
+
 /** Real OBS Studio, headless, in its own network namespace, reachable on 127.0.0.1:port. */
 export class RealObs {
   readonly runDir = path.join(makeTempDir('slideshow-obs-'), 'run');

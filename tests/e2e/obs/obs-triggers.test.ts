@@ -8,7 +8,7 @@ import { ObsTriggerRunner, type WarningReporter } from '../../../src/main/obs/ob
 import type { LiveMedia, LiveSlide, ObsTriggerDraft } from '../../../src/shared/types';
 import { openTestDatabase } from '../../support/database';
 import { TestNotifier } from '../../support/test-shell';
-import { OBS_TEST_PASSWORD, RealObs } from './obs-support';
+import { OBS_EVENTS_WAIT, OBS_TEST_PASSWORD, RealObs } from './obs-support';
 
 const obs = new RealObs(Number(process.env.OBS_PORT ?? 4471) + 1);
 
@@ -123,7 +123,7 @@ describe('OBS triggers against real OBS', () => {
       // Run one after the other, the fade to "Câmera" and then the cut to "Louvor" each start their
       // own transition; interleaved, one action's scene change would run with the other's transition.
       expect(await programScene()).toBe('Louvor');
-      await vi.waitFor(() => expect([...transitions.started].sort()).toEqual(['Cut', 'Fade']));
+      await vi.waitFor(() => expect([...transitions.started].sort()).toEqual(['Cut', 'Fade']), OBS_EVENTS_WAIT);
     } finally {
       await transitions.close();
     }

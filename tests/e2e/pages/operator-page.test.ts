@@ -10,6 +10,7 @@ import { makeTempDir } from '../../support/test-shell';
 import { repoRoot, startBuiltProgram } from '../helpers';
 import { operatorDriver } from './operator-driver';
 
+
 // The operator page drives the real host: what it sends is what every window is told is on air.
 describe('the operator page sends what is loaded on air', () => {
   let program: RunningProgram;
@@ -61,6 +62,10 @@ describe('the operator page sends what is loaded on air', () => {
     await key('ArrowUp');
     await waitFor(async () => (await liveState()).slide?.isSongTitle === true, 'the title slide again');
     expect(await page('document.querySelector(".slide-row--live")?.dataset.slideIndex')).toBe('0');
+    await waitFor(
+      () => page<boolean>(`document.querySelector('.live-panel [data-testid=slide-text]')?.textContent === 'Grande é o SenhorChoir'`),
+      'the title slide in the Live panel',
+    );
 
     await op.click('Parar e limpar a tela', '.operator-column--middle');
     await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
@@ -88,6 +93,24 @@ describe('the operator page sends what is loaded on air', () => {
     await op.doubleClick('', '[data-slide-index="2"]');
     await waitFor(async () => (await liveLines())?.[0] === 'xx 1:1', 'the reference slide on air');
     expect((await liveState()).slide).toEqual({ lines: ['xx 1:1'], kind: 'other' });
+  });
+
+  it('switches the screen mode and the freeze from the Live panel, with its buttons and its keys', async () => {
+    const pressed = (label: string) =>
+      page<string | null>(`[...document.querySelectorAll('.live-action')].find((b) => b.textContent.startsWith(${JSON.stringify(label)}))?.getAttribute('aria-pressed') ?? null`);
+    await op.click('Tela preta', '.live-panel');
+    await waitFor(async () => (await liveState()).mode === 'black', 'black from the button');
+    await waitFor(async () => (await pressed('Tela preta')) === 'true', 'the black button lit');
+    await key('w');
+    await waitFor(async () => (await liveState()).mode === 'wallpaper', 'the wallpaper from W');
+    await key('c');
+    await waitFor(async () => (await liveState()).mode === 'clear', 'clear from C');
+    await key('f');
+    await waitFor(async () => (await liveState()).isFrozen, 'frozen from F');
+    await waitFor(() => page<boolean>(`document.querySelector('.live-panel h2').textContent.includes('Congelado')`), 'the frozen mark');
+    await key('f');
+    await key('c');
+    await waitFor(async () => (await liveState()).mode === 'slide' && !(await liveState()).isFrozen, 'back to the slide, not frozen');
   });
 
   it('runs under content rules that allow its own files and file: media, and refuse the network and inline scripts', async () => {

@@ -3,14 +3,17 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_DEFAULTS, type LiveState } from '../../../src/shared/types';
-import { arrangement, media, mediaAnswer, mediaFile, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { arrangement, id, media, mediaAnswer, mediaFile, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { makeTempDir } from '../../support/test-shell';
 import { makeTestVideo } from '../webserver/harness';
 import { repoRoot, waitFor } from '../helpers';
 import { startProgramOnDisplays, type ProgramOnDisplays } from '../projection/program';
+import { countColour, grabScreen, hex, near, pixel } from '../projection/screen';
 import { operatorDriver, type OperatorDriver } from './operator-driver';
 
 const W = 1920;
+const PROJECTION = { x: W, y: 0, width: W, height: 1080 };
+const BLUE = '#1E3A8A';
 /** Screenshots a person looks at; kept out of the repository by the ignore file. */
 const SCREENSHOTS = path.join(repoRoot, '.tmp', 'screenshots', 'operator');
 
@@ -39,14 +42,14 @@ function fixture(video: Buffer, image: Buffer) {
   const videos = mediaAnswer([videoMedia]);
   const images = mediaAnswer([{ ...media('image-1', [], { title: 'Logo da igreja', length: 0 }), files: [imageFile] }]);
   const items = [
-    planOrder('item-video', 'plan-1', { when: 'B', order: 1, type: 'M', title: 'Vinheta', mediaIds: ['video-1'] }),
-    planOrder('item-song', 'plan-1', { when: 'D', order: 1, type: 'S', title: 'Coração', songId: 'coracao', songArrangementId: 'arr-vivo' }),
+    planOrder('item-video', 'plan-1', { when: 'B', order: 1, type: 'M', title: 'Vinheta', mediaIds: [id('video-1')] }),
+    planOrder('item-song', 'plan-1', { when: 'D', order: 1, type: 'S', title: 'Coração', songId: id('coracao'), songArrangementId: id('arr-vivo') }),
     planOrder('item-notice', 'plan-1', {
       when: 'D',
       order: 2,
       type: 'I',
       title: 'Avisos',
-      content: [{ id: 'c1', type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' }],
+      content: [{ id: id('c1'), type: 'text', title: 'Aviso', text: 'Bem-vindos\n\nCeia às 19h' }],
     }),
   ];
   const plans = planAnswer([plan('plan-1', items, { title: 'Culto de domingo', date: today() })], [{ ...planMedia('video-1', 'video'), ...videoMedia }]);
@@ -72,10 +75,12 @@ describe('the operator path of a new user', () => {
     const data = fixture(video, image);
     // Two slide themes on the first two theme buttons, so the swatches show.
     await started.operator(`(async () => {
-      const blue = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Azul', description: 'Fundo azul', backgroundColor: '#1E3A8A' })});
+      const blue = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Azul', description: 'Fundo azul', backgroundColor: BLUE, fontSize: 96 })});
       const wine = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Vinho', description: '', backgroundColor: '#7F1D1D' })});
       await window.api.settings.theme.setButton(1, blue.id);
       await window.api.settings.theme.setButton(2, wine.id);
+      // The choice is what every window hears of; each reads the list of themes again with it.
+      await window.api.settings.theme.setSelected(blue.id);
     })()`);
     const bytes = (buffer: Buffer) => `Uint8Array.from(atob(${JSON.stringify(buffer.toString('base64'))}), (c) => c.charCodeAt(0))`;
     await started.operator(`(async () => {
@@ -83,8 +88,8 @@ describe('the operator path of a new user', () => {
       await window.api.sync.saveMedias('video', ${JSON.stringify(data.videos)});
       await window.api.sync.saveMedias('image', ${JSON.stringify(data.images)});
       await window.api.sync.savePlans(${JSON.stringify(data.plans)});
-      await window.api.sync.saveMediaFile({ id: 'file-video', buffer: ${bytes(video)} });
-      await window.api.sync.saveMediaFile({ id: 'file-image', buffer: ${bytes(image)} });
+      await window.api.sync.saveMediaFile({ id: ${JSON.stringify(id('file-video'))}, buffer: ${bytes(video)} });
+      await window.api.sync.saveMediaFile({ id: ${JSON.stringify(id('file-image'))}, buffer: ${bytes(image)} });
     })()`);
     // What the sync dialog does once it has saved: the lists are read again. A reload reads them too.
     await started.operator('location.reload()').catch(() => undefined);
@@ -115,6 +120,14 @@ describe('the operator path of a new user', () => {
     await op.doubleClick('Ao vivo dois', '.operator-column--middle');
     await liveIs((s) => s.slide?.lines[0] === 'Ao vivo dois', 'the slide on air');
     await op.waitFor(async () => (await projectionText()) === 'Ao vivo dois', 'the slide on the projection');
+    // What the church sees: the second display in the first theme's blue, with white text on it.
+    await waitFor(() => {
+      const frame = grabScreen(started!.displays.display, PROJECTION);
+      return near(pixel(frame, W, 60, 60), hex(BLUE)) && countColour(frame, hex('#FFFFFF')) > 2000;
+    }, 'the slide in the blue theme on the projection display').catch((error: Error) => {
+      const frame = grabScreen(started!.displays.display, PROJECTION);
+      throw new Error(`${error.message}; the corner is ${JSON.stringify(pixel(frame, W, 60, 60))}, ${countColour(frame, hex('#FFFFFF'))} white pixels`);
+    });
   });
 
   it('arrows through a Bible chapter across its end into the next chapter', async ({ skip }) => {
@@ -133,6 +146,39 @@ describe('the operator path of a new user', () => {
     await op.waitFor(async () => (await projectionText()).startsWith('E tinha Noemi um parente'), 'Ruth 2:1 on the projection');
     await op.key('ArrowUp');
     await liveIs((s) => s.slide?.reference === 'Rute 1:22', 'back to the last verse of chapter 1');
+  });
+
+  it('switches black, wallpaper, clear and freeze with the Live panel buttons and with B, W, C and F', async ({ skip }) => {
+    if (!started) skip();
+    const verse = 'Assim voltou Noemi';
+    await liveIs((s) => s.mode === 'slide' && !!s.slide, 'a verse on air');
+    for (const way of ['button', 'key'] as const) {
+      const press = (label: string, letter: string) => (way === 'button' ? op.click(label, '[aria-label="Ao vivo"]') : op.key(letter));
+      await press('Tela preta', 'b');
+      await liveIs((s) => s.mode === 'black', `black by ${way}`);
+      await op.waitFor(async () => (await projectionText()) === '', `the projection without text in black, by ${way}`);
+      await press('Papel de parede', 'W');
+      await liveIs((s) => s.mode === 'wallpaper', `wallpaper by ${way}`);
+      await press('Papel de parede', 'w');
+      await liveIs((s) => s.mode === 'slide', `back to the slide by ${way}`);
+      await op.waitFor(async () => (await projectionText()).startsWith(verse), `the verse back on the projection, by ${way}`);
+      await press('Limpar texto', 'c');
+      await liveIs((s) => s.mode === 'clear' && !!s.slide, `clear keeps the slide, by ${way}`);
+      await press('Limpar texto', 'C');
+      await liveIs((s) => s.mode === 'slide', `the text back, by ${way}`);
+      await press('Congelar', 'f');
+      await liveIs((s) => s.isFrozen, `frozen by ${way}`);
+      expect(await op.hasText('Congelado', '[aria-label="Ao vivo"]')).toBe(true);
+      await press('Congelar', 'F');
+      await liveIs((s) => !s.isFrozen, `unfrozen by ${way}`);
+    }
+    // A letter typed in a search field is text: the shortcut leaves the key to the field.
+    const taken = await op.page<boolean>(`(() => {
+      const event = new KeyboardEvent('keydown', { key: 'b', bubbles: true, cancelable: true });
+      document.querySelector('input[placeholder="Pesquisar livro"]').dispatchEvent(event);
+      return event.defaultPrevented;
+    })()`);
+    expect(taken).toBe(false);
   });
 
   it('opens the plan of today from the header and sends an item of its queue', async ({ skip }) => {
@@ -167,8 +213,16 @@ describe('the operator path of a new user', () => {
     await op.click('Vinheta de abertura', '.library');
     await op.waitFor(() => op.hasText('Vinheta.webm', '.operator-column--middle'), 'the video file in the slides panel');
     await op.doubleClick('Vinheta.webm', '.operator-column--middle');
-    await liveIs((s) => s.media?.fileId === 'file-video' && s.media.isPlaying, 'the video on air');
+    await liveIs((s) => s.media?.fileId === id('file-video') && s.media.isPlaying, 'the video on air');
     await op.waitFor(async () => ((await projectionVideo())?.currentTime ?? 0) > 0.3, 'the video playing on the projection');
+
+    await op.click('Pausar o vídeo', '[aria-label="Ao vivo"]');
+    await liveIs((s) => s.media?.isPlaying === false, 'the video paused in the host');
+    await op.waitFor(async () => (await projectionVideo())?.paused, 'the video paused on the projection');
+    const pausedAt = (await projectionVideo())!.currentTime;
+    await op.click('Continuar o vídeo', '[aria-label="Ao vivo"]');
+    await liveIs((s) => s.media?.isPlaying === true, 'the video playing again in the host');
+    await op.waitFor(async () => ((await projectionVideo())?.currentTime ?? 0) > pausedAt + 0.3, 'the video going on from where it paused');
   });
 
   it('shows the operator window at 1900 by 1000 in both looks and both languages', async ({ skip }) => {
@@ -187,6 +241,11 @@ describe('the operator path of a new user', () => {
       await started!.operator('location.reload()').catch(() => undefined);
       const plan = language === 'en' ? 'Change plan' : 'Trocar culto';
       await op.waitFor(() => op.has(plan, '.operator-header'), `the header in ${language}`);
+      // A service under way: a song of the queue loaded, one slide on air and the next one chosen.
+      await op.click('Coração', '.plan-order-panel');
+      await op.doubleClick('Ao vivo um', '.operator-column--middle');
+      await op.click('Ao vivo dois', '.operator-column--middle');
+      await liveIs((s) => s.slide?.lines[0] === 'Ao vivo um', 'a slide on air for the screenshots');
       for (const look of ['dark', 'light'] as const) {
         const toggle = { dark: { 'pt-BR': 'Mudar para o modo escuro', en: 'Switch to dark mode' }, light: { 'pt-BR': 'Mudar para o modo claro', en: 'Switch to light mode' } };
         // The toggle offers the other look: click it when the wanted one is not shown yet.
@@ -196,5 +255,12 @@ describe('the operator path of a new user', () => {
         shoot(`operator-${language}-${look}`);
       }
     }
+    await op.click('Change plan', '.operator-header');
+    await op.waitFor(() => op.hasText('Choose the plan', '[role=dialog]'), 'the plan chooser');
+    shoot('operator-plan-dialog');
+    await op.click('Close', '.ui-dialog-footer');
+    await op.click('All themes', '.theme-buttons-panel');
+    await op.waitFor(() => op.hasText('Fundo azul', '[role=dialog]'), 'the all-themes dialog');
+    shoot('operator-all-themes-dialog');
   });
 });

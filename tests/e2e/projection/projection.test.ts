@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,7 +41,9 @@ describe('the projection window on its own display', () => {
       throw new Error(`${error.message}; the corner is ${JSON.stringify(corner(grab()))}`);
     });
   const screenshot = (name: string) => {
-    if (SCREENSHOTS) saveScreenshot(started!.displays.display, PROJECTION, path.join(SCREENSHOTS, `${name}.png`));
+    if (!SCREENSHOTS) return;
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    saveScreenshot(started!.displays.display, PROJECTION, path.join(SCREENSHOTS, `${name}.png`));
   };
   const send = (call: string) => operator(`window.api.live.${call}`);
   const savedDisplay = process.env.DISPLAY;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DisposableStore, Emitter, SerialQueue } from '../../../src/shared/base';
+import { DisposableStore, Emitter, EmitterMap, SerialQueue } from '../../../src/shared/base';
 
 function recording(failWithListener?: boolean) {
   const errors: unknown[] = [];
@@ -97,6 +97,46 @@ describe('emitter', () => {
     store.dispose();
     emitter.emit('x');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('emitter map', () => {
+  it('keeps each named event apart, under the one fault rule, each subscription removable', () => {
+    const errors: unknown[] = [];
+    const calls: string[] = [];
+    const events = new EmitterMap<{ closed: void; message: string }>({ onListenerError: (error) => errors.push(error) });
+    const fault = new Error('listener');
+    events.on('closed', () => {
+      throw fault;
+    });
+    const removeClosed = events.on('closed', () => void calls.push('closed'));
+    events.on('message', (text) => void calls.push(`message:${text}`));
+    events.emit('message', 'a');
+    expect(() => events.emit('closed')).not.toThrow();
+    removeClosed();
+    events.emit('closed');
+    expect(calls).toEqual(['message:a', 'closed']);
+    expect(errors).toEqual([fault, fault]);
+    expect([events.size('closed'), events.size('message')]).toEqual([1, 1]);
+  });
+
+  it('tells a listener that comes after the fact in a microtask, unless removed first; its fault goes to the sink', async () => {
+    const errors: unknown[] = [];
+    const calls: string[] = [];
+    const events = new EmitterMap<{ ready: void }>({ onListenerError: (error) => errors.push(error) });
+    const fault = new Error('late');
+    events.onOrSince('ready', true, () => void calls.push('late'));
+    events.onOrSince('ready', false, () => void calls.push('in time'));
+    events.onOrSince('ready', true, () => void calls.push('removed'))();
+    events.onOrSince('ready', true, () => {
+      throw fault;
+    });
+    expect(calls).toEqual([]);
+    await Promise.resolve();
+    expect(calls).toEqual(['late']);
+    expect(errors).toEqual([fault]);
+    events.emit('ready');
+    expect(calls).toEqual(['late', 'late', 'in time']);
   });
 });
 

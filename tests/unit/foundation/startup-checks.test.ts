@@ -54,17 +54,21 @@ describe('the lock on the data folder', () => {
 
   it('a second holder is refused and the first one is asked to show itself; the socket goes at release', async () => {
     const folder = makeTempDir('slideshow-lock-');
-    const onShow = vi.fn();
+    let window = false;
+    const onShow = vi.fn(() => window);
     const first = await lockDataFolder(folder, onShow);
     if (!first.held) throw new Error('the first lock was refused');
     held.push(first.lock);
 
-    expect(await lockDataFolder(folder, () => undefined)).toEqual({ held: false, shown: true });
-    expect(onShow).toHaveBeenCalledTimes(1);
+    // Early in its start the first program has no window to show yet, and says so.
+    expect(await lockDataFolder(folder, () => true)).toEqual({ held: false, shown: false });
+    window = true;
+    expect(await lockDataFolder(folder, () => true)).toEqual({ held: false, shown: true });
+    expect(onShow).toHaveBeenCalledTimes(2);
 
     await held.pop()!.release();
     expect(fs.existsSync(path.join(folder, INSTANCE_SOCKET_NAME))).toBe(false);
-    const again = await lockDataFolder(folder, () => undefined);
+    const again = await lockDataFolder(folder, () => true);
     expect(again.held).toBe(true);
     if (again.held) held.push(again.lock);
   });
@@ -79,7 +83,7 @@ describe('the lock on the data folder', () => {
     await new Promise((resolve) => killed.once('exit', resolve));
     expect(fs.existsSync(address)).toBe(true);
 
-    const onShow = vi.fn();
+    const onShow = vi.fn(() => true);
     const taken = await lockDataFolder(folder, onShow);
     expect(taken.held).toBe(true);
     if (taken.held) held.push(taken.lock);

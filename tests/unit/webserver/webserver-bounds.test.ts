@@ -154,7 +154,11 @@ describe('push sessions', () => {
     open.push(stuck, page);
     const states: WebServerState[] = [];
     page.on('state', (state: WebServerState) => states.push(state));
-    await vi.waitFor(() => expect(stuck.connected && states.length === 1).toBe(true));
+    // Noted as it happens: on a busy machine the page's first state can come after the stuck
+    // session has already been closed, so the two are never seen together.
+    let stuckJoined = false;
+    stuck.on('connect', () => (stuckJoined = true));
+    await vi.waitFor(() => expect(stuckJoined && states.length === 1).toBe(true), { timeout: 5000 });
     await vi.waitFor(() => expect(stuck.connected).toBe(false), { timeout: 10_000 });
     change = 1;
     server.broadcast();

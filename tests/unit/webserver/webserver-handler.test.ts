@@ -25,7 +25,7 @@ let wallpaper: WallpaperSettings;
 let settings: WebServerSettings;
 let mediaStore: MediaStore;
 let handler: WebServerHandler;
-let quitHooks: (() => void)[];
+let quitHooks: (() => Promise<void> | void)[];
 const clients: Socket[] = [];
 
 async function build(options: Partial<typeof WEB_SERVER_OPTIONS_DEFAULT> = {}) {
@@ -165,12 +165,15 @@ describe('status, start and stop', () => {
     }
   });
 
-  it('stops when the program quits', async () => {
+  it('stops when the program quits, and the quit can wait until the serving process has ended', async () => {
     await build({ autoStart: true });
     expect(handler.server.isRunning).toBe(true);
+    const pid = handler.server.servingPid!;
     expect(quitHooks).toHaveLength(1);
-    quitHooks[0]();
-    await vi.waitFor(() => expect(handler.server.isRunning).toBe(false));
+    await quitHooks[0]();
+    expect(handler.server.isRunning).toBe(false);
+    expect(() => process.kill(pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+    expect(statuses().at(-1)).toMatchObject({ isRunning: false });
   });
 });
 

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BridgeConfig } from '../../../shared/bridge';
-import { SerialQueue } from '../../../shared/base';
+import { EmitterMap, SerialQueue } from '../../../shared/base';
 import { centredOn, type DisplayInfo, type Rectangle } from '../../../shared/types';
 import { externalUrl, openExternal } from '../open-external';
 import type {
@@ -117,7 +116,9 @@ export function browserFlags(profileDir: string, windowClass: string): string[] 
 
 class ChromiumApp implements ShellApp {
   readonly platform = process.platform;
-  readonly events = new EventEmitter();
+  readonly events = new EmitterMap<{ 'before-quit': void; 'window-all-closed': void; quit: void }>({
+    onListenerError: (error) => log.error('Falha ao tratar um evento do programa.', error),
+  });
   private quitting = false;
 
   constructor(
@@ -137,8 +138,7 @@ class ChromiumApp implements ShellApp {
   }
 
   on(event: 'before-quit' | 'window-all-closed' | 'quit', listener: Listener): () => void {
-    this.events.on(event, listener);
-    return () => void this.events.off(event, listener);
+    return this.events.on(event, listener);
   }
 
   quit(): void {
@@ -154,8 +154,10 @@ interface AttachedPage {
   targetId: string;
 }
 
+type WindowEvents = { 'ready-to-show': void; closed: void; show: void; hide: void; crashed: void; 'page-message': string };
+
 class ChromiumWindow implements ShellWindow {
-  readonly events = new EventEmitter();
+  readonly events: EmitterMap<WindowEvents>;
   private page?: AttachedPage;
   private windowId?: number;
   /** What the host asked for: the window shown or kept minimised, full screen or not, and where. */
@@ -190,8 +192,13 @@ class ChromiumWindow implements ShellWindow {
     readonly reopens: boolean,
   ) {
     this.bounds = initialBounds;
+    this.events = new EmitterMap<WindowEvents>({ onListenerError: (error) => log.error(this.listenerFault, error) });
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
     this.awaitPage();
+  }
+
+  private get listenerFault(): string {
+    return `Falha ao tratar um evento da janela "${this.route}".`;
   }
 
   get targetId(): string | undefined {
@@ -261,7 +268,7 @@ class ChromiumWindow implements ShellWindow {
   private early: string[] = [];
 
   receive(message: string): void {
-    if (this.events.listenerCount('page-message') === 0) this.early.push(message);
+    if (this.events.size('page-message') === 0) this.early.push(message);
     else this.events.emit('page-message', message);
   }
 
@@ -278,10 +285,8 @@ class ChromiumWindow implements ShellWindow {
   }
 
   on(event: 'ready-to-show' | 'closed' | 'show' | 'hide' | 'crashed', listener: Listener): () => void {
-    this.events.on(event, listener);
     // A listener that comes after the fact still hears of a window that is ready or gone.
-    if ((event === 'closed' && this.destroyed) || (event === 'ready-to-show' && this.readyToShow)) queueMicrotask(() => listener());
-    return () => void this.events.off(event, listener);
+    return this.events.onOrSince(event, (event === 'closed' && this.destroyed) || (event === 'ready-to-show' && this.readyToShow), listener);
   }
 
   async show(): Promise<void> {
@@ -418,11 +423,17 @@ class ChromiumWindow implements ShellWindow {
   }
 
   onPageMessage(listener: Listener<string>): () => void {
-    this.events.on('page-message', listener);
+    const dispose = this.events.on('page-message', listener);
     const early = this.early;
     this.early = [];
-    for (const message of early) listener(message);
-    return () => void this.events.off('page-message', listener);
+    for (const message of early) {
+      try {
+        listener(message);
+      } catch (error) {
+        log.error(this.listenerFault, error);
+      }
+    }
+    return dispose;
   }
 
   async evaluate<T = unknown>(expression: string): Promise<T> {
@@ -474,8 +485,12 @@ class ChromiumWindow implements ShellWindow {
   }
 }
 
+type DisplayEvent = 'display-added' | 'display-removed' | 'display-metrics-changed';
+
 class ChromiumScreen implements ShellScreen {
-  readonly events = new EventEmitter();
+  readonly events = new EmitterMap<Record<DisplayEvent, DisplayInfo>>({
+    onListenerError: (error) => log.error('Falha ao tratar uma mudança das telas.', error),
+  });
   private listed: ListedDisplays = { displays: [FALLBACK_DISPLAY], primaryId: FALLBACK_DISPLAY.id };
   private resolveKnown!: () => void;
   /** Settles once the list comes from the windowing system or a page, no longer the stand-in. */
@@ -503,9 +518,8 @@ class ChromiumScreen implements ShellScreen {
     return structuredClone(displays.find((d) => d.id === primaryId) ?? displays[0]);
   }
 
-  on(event: 'display-added' | 'display-removed' | 'display-metrics-changed', listener: Listener<DisplayInfo>): () => void {
-    this.events.on(event, listener);
-    return () => void this.events.off(event, listener);
+  on(event: DisplayEvent, listener: Listener<DisplayInfo>): () => void {
+    return this.events.on(event, listener);
   }
 }
 

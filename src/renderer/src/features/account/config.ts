@@ -1,3 +1,5 @@
+import { hostDeployment } from '../../host/environment';
+
 /** The window pages' deployment settings; none is built into the program's source. */
 export interface PageConfig {
   /** The platform's base address, without a trailing slash. */
@@ -37,5 +39,4 @@ export function buildConfig(values: DeploymentValues): PageConfig {
   };
 }
 
-const environment = (globalThis as { hostEnvironment?: { deployment?: DeploymentValues } }).hostEnvironment;
-export const config: PageConfig = buildConfig(environment?.deployment ?? {});
+export const config: PageConfig = buildConfig(hostDeployment());

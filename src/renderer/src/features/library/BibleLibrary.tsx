@@ -1,11 +1,10 @@
-import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BibleBookItem } from '../../../../shared/types';
 import { cx } from '../../ui';
 import { useSlidesStore } from '../slides';
 import { useBibleBooks } from './bible';
 import { LibraryList } from './LibraryList';
-import { matching, searchable, searchTerm } from './search';
+import { useListSearch } from './search';
 
 const bookText = (book: BibleBookItem) => `${book.name} ${book.abbrev}`;
 
@@ -13,10 +12,7 @@ const bookText = (book: BibleBookItem) => `${book.name} ${book.abbrev}`;
 export function BibleLibrary() {
   const { t } = useTranslation();
   const { books, isLoaded } = useBibleBooks();
-  const [search, setSearch] = useState('');
-  const keyed = useMemo(() => searchable(books, bookText), [books]);
-  const term = searchTerm(search);
-  const shown = useMemo(() => matching(keyed, term), [keyed, term]);
+  const { search, setSearch, shown } = useListSearch(books, bookText);
   return (
     <LibraryList
       searchLabel={t('library.bibleBook.search')}

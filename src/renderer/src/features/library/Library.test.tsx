@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaListItem, SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { giveScrollersHeight } from '../../../../../tests/support/virtual-lists';
 import { setupI18n } from '../../i18n';
 import { useSlidesStore } from '../slides';
 import { Library } from './Library';
@@ -34,15 +35,8 @@ const VIDEOS: MediaListItem[] = [
 
 let bridge: FakeBridge;
 
-// The page has no layout here: give the list a height, or the virtual list draws no row at all.
-function withLayout() {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('library-scroller') ? 600 : 0;
-  });
-}
-
 beforeEach(() => {
-  withLayout();
+  giveScrollersHeight('library-scroller');
   setupI18n();
   bridge = installFakeBridge();
   useSlidesStore.setState(useSlidesStore.getInitialState(), true);

@@ -1,21 +1,17 @@
-import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LibraryMediaType, MediaListItem } from '../../../../shared/types';
 import { cx, formatSeconds } from '../../ui';
 import { useSlidesStore } from '../slides';
 import { useMedias } from './contentHooks';
 import { LibraryList } from './LibraryList';
-import { matching, searchable, searchTerm, sortByTitle } from './search';
+import { useListSearch } from './search';
 
 const mediaTitle = (media: MediaListItem) => media.title;
 
 export function MediaLibrary({ type }: { type: LibraryMediaType }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { medias, isLoaded } = useMedias(type);
-  const [search, setSearch] = useState('');
-  const sorted = useMemo(() => sortByTitle(searchable(medias, mediaTitle), mediaTitle, i18n.language), [medias, i18n.language]);
-  const term = searchTerm(search);
-  const shown = useMemo(() => matching(sorted, term), [sorted, term]);
+  const { search, setSearch, shown } = useListSearch(medias, mediaTitle, mediaTitle);
   return (
     <LibraryList
       searchLabel={t(`library.media.${type}.search`)}

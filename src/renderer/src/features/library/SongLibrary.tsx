@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { api } from '../../host/api';
@@ -6,18 +6,15 @@ import { cx, Popover } from '../../ui';
 import { useSlidesStore } from '../slides';
 import { useSongs } from './contentHooks';
 import { LibraryList } from './LibraryList';
-import { matching, searchable, searchTerm, sortByTitle } from './search';
+import { useListSearch } from './search';
 
 const songText = (song: SongListItem) => `${song.title} ${song.artist}`;
 const songTitle = (song: SongListItem) => song.title;
 
 export function SongLibrary() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { songs, isLoaded } = useSongs();
-  const [search, setSearch] = useState('');
-  const sorted = useMemo(() => sortByTitle(searchable(songs, songText), songTitle, i18n.language), [songs, i18n.language]);
-  const term = searchTerm(search);
-  const shown = useMemo(() => matching(sorted, term), [sorted, term]);
+  const { search, setSearch, shown } = useListSearch(songs, songText, songTitle);
   return (
     <LibraryList
       searchLabel={t('library.song.search')}

@@ -1,3 +1,5 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { normalizeText } from './normalizeText';
 
 /** An entry with its search form, computed once per list rather than once per keystroke. */
@@ -23,4 +25,22 @@ export function searchTerm(text: string): string {
 export function matching<T>(entries: readonly Searchable<T>[], term: string): T[] {
   if (!term) return entries.map((e) => e.item);
   return entries.filter((e) => e.key.includes(term)).map((e) => e.item);
+}
+
+/**
+ * A list's search field state and what it shows. `text` and `title` must be stable functions: the
+ * search keys (and the order, when sorted by title) are computed again only when the list, they or
+ * the interface language change.
+ */
+export function useListSearch<T>(items: readonly T[], text: (item: T) => string, title?: (item: T) => string) {
+  const { i18n } = useTranslation();
+  const [search, setSearch] = useState('');
+  const language = title ? i18n.language : '';
+  const keyed = useMemo(() => {
+    const entries = searchable(items, text);
+    return title ? sortByTitle(entries, title, language) : entries;
+  }, [items, text, title, language]);
+  const term = searchTerm(search);
+  const shown = useMemo(() => matching(keyed, term), [keyed, term]);
+  return { search, setSearch, shown };
 }

@@ -1,16 +1,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ScreenSimulation } from '../../ui';
-import { slideBackgroundStyle, slideSongTitleStyles, slideTextStyle, useSelectedTheme } from '../themes';
+import { screenSurfaceStyle, slideBackgroundStyle, slideSongTitleStyles, slideTextStyle, useSelectedTheme } from '../themes';
 
-const SURFACE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-};
 
 export interface SlideScreenProps {
   /** The box's width in pixels, or a CSS width. */
@@ -24,7 +15,7 @@ export interface SlideScreenProps {
 export function SlideScreen({ width, background, className, children }: SlideScreenProps) {
   return (
     <ScreenSimulation className={className} style={{ ...background, width }}>
-      <div style={SURFACE}>{children}</div>
+      <div style={screenSurfaceStyle}>{children}</div>
     </ScreenSimulation>
   );
 }

@@ -2,6 +2,7 @@ export {
   THEME_DEFAULT,
   liveBackgroundStyle,
   previewScale,
+  screenSurfaceStyle,
   slideBackgroundStyle,
   slideSongTitleStyles,
   slideTextStyle,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPlayer, type Playback } from './MediaPlayer';
 import { SlideText } from './SlideText';
 import { THEME_DEFAULT, slideTextStyle, songTitleStyles } from './theme-styles';
@@ -29,6 +29,16 @@ describe('SlideText', () => {
 });
 
 describe('MediaPlayer', () => {
+  // The clock stands still, so the place a playing record points at is the same when the test
+  // builds its case and when the player reads it, however loaded the machine is.
+  const NOW = Date.UTC(2026, 0, 4, 10);
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   function video(playback: Playback | undefined, duration: number, props: { isThumbnail?: boolean } = {}) {
     const { container } = render(<MediaPlayer url="file:///m/v.webm" mimeType="video/webm" playback={playback} {...props} />);
     const element = container.querySelector('video')!;
@@ -41,8 +51,9 @@ describe('MediaPlayer', () => {
 
   it.each([
     ['paused at 12.5 s shows that frame, paused', { isPlaying: false, position: 12.5, updatedAt: 0 }, 20, 12.5, false],
-    ['beyond the end shows the last frame, paused', { isPlaying: true, position: 30, updatedAt: Date.now() }, 20, 20, false],
-    ['playing from 5 s plays there', { isPlaying: true, position: 5, updatedAt: Date.now() }, 20, 5, true],
+    ['beyond the end shows the last frame, paused', { isPlaying: true, position: 30, updatedAt: NOW }, 20, 20, false],
+    ['playing from 5 s plays there', { isPlaying: true, position: 5, updatedAt: NOW }, 20, 5, true],
+    ['playing from 5 s, sent 3 s ago, plays at 8 s', { isPlaying: true, position: 5, updatedAt: NOW - 3000 }, 20, 8, true],
   ])('a record %s', (_case, playback, duration, position, plays) => {
     const { element, play, pause } = video(playback, duration);
     expect(Math.abs(element.currentTime - position)).toBeLessThan(0.3);
@@ -51,14 +62,14 @@ describe('MediaPlayer', () => {
   });
 
   it('leaves a small drift alone, so each notice does not pull a running video back', () => {
-    const { element } = video({ isPlaying: true, position: 5, updatedAt: Date.now() }, 20);
+    const { element } = video({ isPlaying: true, position: 5, updatedAt: NOW }, 20);
     element.currentTime = 5.2;
     fireEvent.loadedMetadata(element);
     expect(element.currentTime).toBeCloseTo(5.2, 5);
   });
 
   it('keeps a thumbnail still, and shows an image as an image', () => {
-    const { element, play } = video({ isPlaying: true, position: 8, updatedAt: Date.now() }, 20, { isThumbnail: true });
+    const { element, play } = video({ isPlaying: true, position: 8, updatedAt: NOW }, 20, { isThumbnail: true });
     expect(element.currentTime).toBe(0);
     expect(element.autoplay).toBe(false);
     expect(play).not.toHaveBeenCalled();

@@ -39,6 +39,17 @@ function picture(url: string | undefined, size: 'cover' | 'contain'): CSSPropert
   return { backgroundImage: cssUrl(url), backgroundSize: size, backgroundPosition: 'center', backgroundRepeat: 'no-repeat' };
 }
 
+/** A screen's drawing area: the text or file centred, nothing spilling over its edges. */
+export const screenSurfaceStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
 /** A theme's swatch: its colours, picture and lettering, at no particular size. */
 export function themeStyle(theme: Theme, imagesUrl: string): CSSProperties {
   return {

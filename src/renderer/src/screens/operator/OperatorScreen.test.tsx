@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DisplayInfo, OpenedPlan, OpenedPlanOrder, PlanListItem, Theme } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { giveScrollersHeight } from '../../../../../tests/support/virtual-lists';
 import { useAppThemeStore } from '../../features/look';
 import { PlanOrderPanel, usePlanStore } from '../../features/plan';
 import { useSlidesStore } from '../../features/slides';
@@ -58,12 +59,18 @@ beforeEach(async () => {
   setupI18n();
   await act(() => setupI18n().changeLanguage('pt-BR'));
   bridge = installFakeBridge();
+  // The content stores live as long as the module: a read left unanswered would be joined by the next test's.
+  bridge.handle('song.list', () => []);
+  bridge.handle('media.list', () => []);
   useSlidesStore.setState(useSlidesStore.getInitialState(), true);
   usePlanStore.setState({ plans: [], opened: undefined, isLoaded: false });
   useThemeStore.setState(useThemeStore.getInitialState(), true);
   useAppThemeStore.setState({ themeMode: 'dark' });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('the plan queue', () => {
   it('numbers the rows across the before, during and after groups, with at least two digits, and labels every type', async () => {
@@ -177,9 +184,9 @@ describe('the operator header', () => {
     answerScreen([display(1)]);
     answerPlans([], undefined);
     await show(<OperatorScreen />);
-    const disabledLive = screen.getByRole('button', { name: 'Ao vivo' }) as HTMLButtonElement;
-    expect(disabledLive.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: 'Ao vivo', description: 'É necessário pelo menos um segundo monitor para entrar no ar' })).toBe(disabledLive);
+    expect((screen.getByRole('button', { name: 'Ao vivo' }) as HTMLButtonElement).disabled).toBe(true);
+    const reason = document.getElementById(screen.getByRole('button', { name: 'Ao vivo' }).getAttribute('aria-describedby')!);
+    expect(reason?.textContent).toBe('É necessário pelo menos um segundo monitor para entrar no ar');
     cleanup();
 
     answerScreen([display(1), display(2)]);
@@ -260,5 +267,25 @@ describe('the plan chooser', () => {
     bridge.release('plan.getOpened', undefined);
     await act(settle);
     expect(within(screen.getByRole('dialog')).getByText(empty)).toBeTruthy();
+  });
+});
+
+describe('the three columns', () => {
+  it('load a song from the library, send a slide by double click and show it live, with the next one in the Preview', async () => {
+    giveScrollersHeight('library-scroller');
+    bridge.handle('song.list', () => [{ id: 's1', title: 'Grande é o Senhor', artist: 'Coral', arrangementCount: 1 }]);
+    bridge.handle('song.arrangements', (songId) => [{ id: 'a1', songId, name: 'Padrão', isPrimary: true, key: 'G', slides: 'um\n\ndois' }]);
+    bridge.handle('live.setSlide', () => undefined);
+    bridge.handle('live.getState', () => ({ mode: 'slide', isFrozen: false }));
+    await show(<OperatorScreen />);
+    fireEvent.click(screen.getByText('Grande é o Senhor'));
+    await act(settle);
+    const slides = within(screen.getByRole('region', { name: 'Slides' }));
+    fireEvent.doubleClick(slides.getByText('um'));
+    expect(bridge.calls('live.setSlide')).toEqual([[{ lines: ['um'], kind: 'song', isSongTitle: false }]]);
+    act(() => bridge.emit('live.onStateChange', { mode: 'slide', isFrozen: false, slide: { lines: ['um'], kind: 'song' } }));
+    const live = within(screen.getByRole('region', { name: 'Ao vivo' }));
+    expect(live.getByTestId('slide-text').textContent).toBe('um');
+    expect(within(screen.getByRole('region', { name: 'Preview' })).getByTestId('slide-text').textContent).toBe('dois');
   });
 });

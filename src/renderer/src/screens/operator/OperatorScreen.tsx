@@ -4,6 +4,7 @@ import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
 import { useAnalytics } from '../../features/analytics';
 import { Library } from '../../features/library';
+import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
@@ -89,7 +90,9 @@ export function OperatorScreen() {
             <PlanOrderPanel />
             <SlidesPreview />
           </div>
-          <div className="operator-column operator-column--right" />
+          <div className="operator-column operator-column--right">
+            <Actions />
+          </div>
         </div>
         <DocumentAcceptancePlace />
       </main>

@@ -1,6 +1,6 @@
-import { useEffect, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { useEffect, useState, type AnimationEvent } from 'react';
 import { collapseStack, nextStack, useLiveScreen, useTransitionDuration, type ProjectionLayer } from '../../features/live';
-import { MediaPlayer, SlideText } from '../../features/themes';
+import { MediaPlayer, SlideText, screenSurfaceStyle } from '../../features/themes';
 import './slideshow.css';
 
 /**
@@ -9,15 +9,6 @@ import './slideshow.css';
  */
 export const MISSED_FADE_MARGIN_MS = 250;
 
-const LAYER: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-};
 
 /** The church's screen: each new screen fades in over the one before it. */
 export function SlideshowScreen() {
@@ -52,7 +43,7 @@ export function SlideshowScreen() {
             key={layer.key}
             data-layer={layer.key}
             className={index > 0 ? 'live-layer live-layer-fading' : 'live-layer'}
-            style={{ ...LAYER, ...layer.backgroundStyle, ...(index > 0 ? { animationDuration: `${duration}ms` } : {}) }}
+            style={{ ...screenSurfaceStyle, ...layer.backgroundStyle, ...(index > 0 ? { animationDuration: `${duration}ms` } : {}) }}
             onAnimationEnd={index > 0 ? ended(layer.key) : undefined}
           >
             {media ? (
