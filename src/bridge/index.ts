@@ -45,7 +45,7 @@ try {
   console.error('Não foi possível ligar os relatórios de erro da janela ao host.', error);
 }
 
-const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', testEmails: [] };
+const NO_DEPLOYMENT: PageDeployment = { platformUrl: '', analyticsKey: '', analyticsEndpoint: '', downloadUrl: '', testEmails: [] };
 
 interface Pending {
   resolve: (value: unknown) => void;

@@ -11,6 +11,8 @@ export interface DeploymentConfig {
   analyticsKey: string;
   analyticsEndpoint: string;
   errorReportEndpoint: string;
+  /** Where a church gets a newer version when the platform names none. */
+  downloadUrl: string;
   testEmails: string[];
 }
 
@@ -21,6 +23,7 @@ const ENV: Record<Exclude<keyof DeploymentConfig, 'testEmails'>, string> = {
   analyticsKey: 'SLIDESHOW_ANALYTICS_KEY',
   analyticsEndpoint: 'SLIDESHOW_ANALYTICS_ENDPOINT',
   errorReportEndpoint: 'SLIDESHOW_ERROR_REPORT_ENDPOINT',
+  downloadUrl: 'SLIDESHOW_DOWNLOAD_URL',
 };
 const TEST_EMAILS_ENV = 'SLIDESHOW_TEST_EMAILS';
 
@@ -51,6 +54,7 @@ export function loadDeploymentConfig(folder: string, env: NodeJS.ProcessEnv = pr
     analyticsKey: pick('analyticsKey'),
     analyticsEndpoint: pick('analyticsEndpoint'),
     errorReportEndpoint: pick('errorReportEndpoint'),
+    downloadUrl: pick('downloadUrl'),
     testEmails: emails(env[TEST_EMAILS_ENV] ?? file.testEmails),
   };
 }

@@ -122,6 +122,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     platformUrl: config.platformUrl,
     analyticsKey: config.analyticsKey,
     analyticsEndpoint: config.analyticsEndpoint,
+    downloadUrl: config.downloadUrl,
     testEmails: config.testEmails,
   };
   shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled, deployment });

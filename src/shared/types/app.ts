@@ -13,6 +13,7 @@ export interface PageDeployment {
   readonly platformUrl: string;
   readonly analyticsKey: string;
   readonly analyticsEndpoint: string;
+  readonly downloadUrl: string;
   readonly testEmails: readonly string[];
 }
 

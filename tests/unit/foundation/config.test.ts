@@ -11,6 +11,7 @@ describe('deployment settings', () => {
       analyticsKey: '',
       analyticsEndpoint: '',
       errorReportEndpoint: '',
+      downloadUrl: '',
       testEmails: [],
     });
   });

@@ -8,6 +8,8 @@ export interface PageConfig {
   analyticsHost: string;
   /** Lower-cased addresses of the people who may send test error reports. */
   errorReportTestEmails: string[];
+  /** The product's download address, shown when a sync needs a newer version and the platform names none. */
+  downloadUrl: string;
   /** Prefilled in the sign-in form while developing; always empty in a release page. */
   devUser: { email: string; password: string };
 }
@@ -16,6 +18,7 @@ export interface DeploymentValues {
   platformUrl?: string;
   analyticsKey?: string;
   analyticsEndpoint?: string;
+  downloadUrl?: string;
   testEmails?: string | readonly string[];
 }
 
@@ -35,6 +38,7 @@ export function buildConfig(values: DeploymentValues): PageConfig {
     analyticsKey: values.analyticsKey ?? '',
     analyticsHost: values.analyticsEndpoint ?? '',
     errorReportTestEmails: parseTestEmails(values.testEmails),
+    downloadUrl: values.downloadUrl ?? '',
     devUser,
   };
 }

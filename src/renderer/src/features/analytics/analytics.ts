@@ -2,6 +2,7 @@ import posthog, { type PostHog, type PostHogConfig } from 'posthog-js';
 import type { Me } from '@orvessa/shared';
 import type { LiveMode, LiveState } from '../../../../shared/types';
 import { api } from '../../host/api';
+import { hostPlatform } from '../../host/environment';
 import { config, deviceId, useAuthStore } from '../account';
 import { useSlidesStore, type SlidesState } from '../slides';
 
@@ -125,7 +126,7 @@ export function initAnalytics(): Promise<void> {
     if (!client) return;
     state.superProperties = {
       app_version: version,
-      platform: (window as Partial<Window>).hostEnvironment?.platform ?? 'unknown',
+      platform: hostPlatform(),
       device_id: deviceId.get(),
       display_count: displayCount,
     };

@@ -1,3 +1,4 @@
+import { countKeyboardAction } from '../analytics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LiveMedia, LiveMode } from '../../../../shared/types';
@@ -94,7 +95,7 @@ export function Live() {
     [mode, options, toggleMode],
   );
   const onModeKey = useCallback((requested: LiveMode) => void changeMode(requested).catch(logFailure('Changing the screen mode')), [changeMode]);
-  useLiveKeyboard({ toggleMode: onModeKey, toggleFrozen });
+  useLiveKeyboard({ toggleMode: onModeKey, toggleFrozen, onShortcut: countKeyboardAction });
 
   return (
     <section className="live-panel" aria-label={t('live.title')}>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { IconButton, cx } from '../../ui';
-import { countKeyboardAction } from '../analytics';
 import { useSlidePreviewWidth } from '../settings';
 import { ChapterInput } from './ChapterInput';
 import { PlanOrderContentSlides } from './PlanOrderContentSlides';
@@ -26,9 +25,9 @@ function HeaderTab({ label, isActive, onClick }: { label: string; isActive: bool
 }
 
 /** The loaded song, chapter, medium or plan item as rows or thumbnails, with its controls. */
-export function SlidesPreview() {
+export function SlidesPreview({ onShortcut }: { onShortcut?: () => void } = {}) {
   const { t } = useTranslation();
-  useSlidesKeyboard(countKeyboardAction);
+  useSlidesKeyboard(onShortcut);
   useBibleVersionReload();
   const { source, slides, contentSlides, selectedSlide, planOrderView, isPlaying, liveIndex } = useSlidesStore(
     useShallow((s) => ({

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
-import { useAnalytics } from '../../features/analytics';
+import { countKeyboardAction, useAnalytics } from '../../features/analytics';
 import { Library } from '../../features/library';
 import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
@@ -88,7 +88,7 @@ export function OperatorScreen() {
           </div>
           <div className="operator-column operator-column--middle">
             <PlanOrderPanel />
-            <SlidesPreview />
+            <SlidesPreview onShortcut={countKeyboardAction} />
           </div>
           <div className="operator-column operator-column--right">
             <Actions />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AuthButton } from '../../features/auth';
 import { DocumentAcceptanceOverlay } from '../../features/documents';
 import { SettingsDialog } from '../../features/settings';
+import { SyncButton } from '../../features/sync';
 import { IconButton } from '../../ui';
 
 /*
@@ -15,7 +16,7 @@ import { IconButton } from '../../ui';
 
 /** Before the look toggle. */
 export function SyncPlace() {
-  return null;
+  return <SyncButton />;
 }
 
 /** After the look toggle: the settings button and the dialog it opens. */

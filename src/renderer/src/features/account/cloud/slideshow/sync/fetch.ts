@@ -13,12 +13,19 @@ export async function fetchSyncAnswer<T>(command: string, shape: z.ZodType<T>, s
   return { data: shape.parse(response.body) };
 }
 
+/** Bytes received so far of one download; `total` is absent when the platform does not say. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
 /** A file's bytes, in one block; a file of zero bytes is data too. */
-export async function downloadFile(command: string, id: string): Promise<CloudResult<Uint8Array>> {
+export async function downloadFile(command: string, id: string, onProgress?: DownloadProgress): Promise<CloudResult<Uint8Array>> {
   const { error, response } = await client.safeCommand<ArrayBuffer>({
     command,
     body: { id },
-    config: { responseType: 'arraybuffer', timeout: DOWNLOAD_TIMEOUT_MS },
+    config: {
+      responseType: 'arraybuffer',
+      timeout: DOWNLOAD_TIMEOUT_MS,
+      ...(onProgress ? { onDownloadProgress: (event) => onProgress(event.loaded, event.total || undefined) } : {}),
+    },
   });
   if (!response) return { error };
   if (response.body === undefined || response.body === null) return {};

@@ -1,6 +1,6 @@
 import { Command } from '@orvessa/shared';
-import { downloadFile } from './fetch';
+import { downloadFile, type DownloadProgress } from './fetch';
 
-export function syncMediaFile(id: string) {
-  return downloadFile(Command.Slideshow.Sync.MediaFile, id);
+export function syncMediaFile(id: string, onProgress?: DownloadProgress) {
+  return downloadFile(Command.Slideshow.Sync.MediaFile, id, onProgress);
 }

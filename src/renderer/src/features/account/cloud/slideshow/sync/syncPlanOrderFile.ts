@@ -1,6 +1,6 @@
 import { Command } from '@orvessa/shared';
-import { downloadFile } from './fetch';
+import { downloadFile, type DownloadProgress } from './fetch';
 
-export function syncPlanOrderFile(id: string) {
-  return downloadFile(Command.Slideshow.Sync.PlanOrderFile, id);
+export function syncPlanOrderFile(id: string, onProgress?: DownloadProgress) {
+  return downloadFile(Command.Slideshow.Sync.PlanOrderFile, id, onProgress);
 }

@@ -1,0 +1,20 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAuthStore } from '../account';
+import { IconButton } from '../../ui';
+import { SyncDialog } from './SyncDialog';
+import './sync.css';
+
+/** The header's sync button; only while somebody is signed in. */
+export function SyncButton() {
+  const { t } = useTranslation();
+  const hasUser = useAuthStore((state) => state.user !== null);
+  const [open, setOpen] = useState(false);
+  if (!hasUser) return null;
+  return (
+    <>
+      <IconButton icon="refresh" variant="ghost" ariaLabel={t('sync.label')} tooltip={t('sync.label')} onClick={() => setOpen(true)} />
+      <SyncDialog open={open} onOpenChange={setOpen} />
+    </>
+  );
+}
