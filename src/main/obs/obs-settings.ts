@@ -1,4 +1,4 @@
-import { OBS_OPTIONS_DEFAULT, OBS_PORT_MAX, OBS_PORT_MIN, type ObsOptions } from '../../shared/types';
+import { OBS_OPTIONS_DEFAULT, OBS_PORT_MAX, OBS_PORT_MIN, type ObsOptions, type ObsOptionsChange, type ObsOptionsView } from '../../shared/types';
 import { checkpoint, type LocalDatabase } from '../storage/database';
 import { log } from '../logger';
 import type { SecretStorage } from '../shell/types';
@@ -41,7 +41,7 @@ export class ObsSettings {
   async init(): Promise<void> {
     await this.moveClearPassword();
     const { registry } = this.options;
-    registry.handle('obs.getOptions', () => this.getOptions());
+    registry.handle('obs.getOptions', () => this.getOptionsView());
     registry.handle('obs.setOptions', (options) => this.setOptions(options));
   }
 
@@ -55,13 +55,26 @@ export class ObsSettings {
     };
   }
 
-  /** Takes effect at the next connect; a connection that is up keeps the values it was opened with. */
-  async setOptions(options: ObsOptions): Promise<void> {
+  /**
+   * What the windows read: the password itself stays in the host, so no page (nor anything that
+   * reads a page's memory or its request log) ever holds it.
+   */
+  async getOptionsView(): Promise<ObsOptionsView> {
+    const { password, ...rest } = await this.getOptions();
+    return { ...rest, hasPassword: password !== '' };
+  }
+
+  /**
+   * Takes effect at the next connect; a connection that is up keeps the values it was opened with.
+   * Without a password the saved one stays.
+   */
+  async setOptions(options: ObsOptionsChange): Promise<void> {
     if (typeof options !== 'object' || options === null) throw new Error('Opções do OBS inválidas.');
-    if (typeof options.password !== 'string') throw new Error('A senha do OBS deve ser um texto.');
+    if (options.password !== undefined && typeof options.password !== 'string') throw new Error('A senha do OBS deve ser um texto.');
     // The protected storage is the step that can fail: it goes first, so a failure writes nothing.
-    await this.writePassword(options.password);
-    const clearLeft = Boolean(this.params().get(OBS_PASSWORD_KEY));
+    if (options.password !== undefined) await this.writePassword(options.password);
+    // A clear leftover goes only once its value has been replaced in the protected storage.
+    const clearLeft = options.password !== undefined && Boolean(this.params().get(OBS_PASSWORD_KEY));
     this.params().setMany({
       [OBS_HOST_KEY]: toObsHost(options.host),
       [OBS_PORT_KEY]: String(toObsPort(options.port)),

@@ -116,6 +116,7 @@ export class ThemeHandler {
       update: db.prepare<[ThemeValues & { id: number }], ThemeRow>(
         `UPDATE themes SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, updated_at = unixepoch() WHERE id = @id RETURNING *`,
       ),
+      byImage: db.prepare<[string], Pick<ThemeRow, 'id'>>('SELECT id FROM themes WHERE background_image = ? LIMIT 1'),
       delete: db.prepare<[number], Pick<ThemeRow, 'background_image'>>(
         'DELETE FROM themes WHERE id = ? RETURNING background_image',
       ),
@@ -134,6 +135,7 @@ export class ThemeHandler {
     registry.handle('theme.updateTheme', (theme) => this.updateTheme(theme));
     registry.handle('theme.deleteTheme', (id) => this.deleteTheme(id));
     registry.handle('theme.selectImage', () => this.imageStore.selectImage());
+    registry.handle('theme.discardImage', (fileName) => this.discardImage(fileName));
     registry.handle('theme.getImagesUrl', () => this.imageStore.getBaseUrl());
   }
 
@@ -173,6 +175,13 @@ export class ThemeHandler {
     // The picture goes only once the row that named it is gone for sure.
     const deleted = writeTransaction(this.db, () => this.statements.delete.get(id));
     if (deleted?.background_image) await this.removeReplacedImage(deleted.background_image);
+  }
+
+  /** A picture that a stored theme still shows is kept, whatever the page asks. */
+  async discardImage(fileName: string): Promise<void> {
+    if (typeof fileName !== 'string' || !isSafeFileName(fileName)) return;
+    if (this.statements.byImage.get(fileName)) return;
+    await this.imageStore.removeImage(fileName);
   }
 
   // The theme is saved by then: a picture that cannot be removed is only a leftover file, and the

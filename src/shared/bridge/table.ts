@@ -21,6 +21,7 @@ export const BRIDGE_TABLE = {
     updateTheme: 'request',
     deleteTheme: 'request',
     selectImage: 'request',
+    discardImage: 'request',
     getImagesUrl: 'request',
   },
   song: { list: 'request', arrangements: 'request' },

@@ -16,6 +16,12 @@ export interface ObsStatus {
 
 export const OBS_PORT_MIN = 1024;
 export const OBS_PORT_MAX = 65535;
+/** The options as a window sees them: whether a password is saved, never the password itself. */
+export type ObsOptionsView = Omit<ObsOptions, 'password'> & { hasPassword: boolean };
+
+/** The options a window saves; without `password` the saved one stays as it is. */
+export type ObsOptionsChange = Omit<ObsOptions, 'password'> & { password?: string };
+
 export const OBS_OPTIONS_DEFAULT: Readonly<ObsOptions> = { host: 'localhost', port: 4455, password: '', autoConnect: false };
 
 export type ObsTransition = 'fade' | 'cut';
@@ -60,8 +66,8 @@ export interface ObsApi {
   getStatus(): Promise<ObsStatus>;
   connect(): Promise<void>;
   disconnect(): Promise<void>;
-  getOptions(): Promise<ObsOptions>;
-  setOptions(options: ObsOptions): Promise<void>;
+  getOptions(): Promise<ObsOptionsView>;
+  setOptions(options: ObsOptionsChange): Promise<void>;
   getScenes(): Promise<string[]>;
   getSceneSources(sceneName: string): Promise<string[]>;
   getTriggers(): Promise<ObsTrigger[]>;

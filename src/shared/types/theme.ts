@@ -41,5 +41,7 @@ export interface ThemeApi {
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
   selectImage(): Promise<string | undefined>;
+  /** Removes a picked picture that no theme kept (an editor cancelled, or a pick replaced before saving). */
+  discardImage(fileName: string): Promise<void>;
   getImagesUrl(): Promise<string>;
 }

@@ -55,11 +55,12 @@ const database = new LocalDatabase({ folder, migrationsFolder: path.join(process
 await database.init();
 database.db.prepare("INSERT INTO app_params (param, value) VALUES ('obs-password', 'antiga-clara')").run();
 const registry = new RequestRegistry();
-await new ObsSettings({ database, registry, secrets }).init();
+const obsSettings = new ObsSettings({ database, registry, secrets });
+await obsSettings.init();
 out.moved = await raw('obs-password');
 out.tableAfterMove = database.db.prepare("SELECT value FROM app_params WHERE param = 'obs-password'").get().value;
-out.options = await registry.call('obs.getOptions');
-await registry.call('obs.setOptions', { ...out.options, password: 'nova' });
+out.options = await obsSettings.getOptions();
+await registry.call('obs.setOptions', { ...(await registry.call('obs.getOptions')), password: 'nova' });
 out.savedRaw = await raw('obs-password');
 out.tableText = JSON.stringify(database.db.prepare('SELECT * FROM app_params').all());
 database.db.close();

@@ -22,9 +22,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let settings: ObsSettings;
+
+/** A protected storage that reads nothing and refuses every write. */
+const refusingSecrets = (): SecretStorage => ({
+  get: async () => undefined,
+  set: async () => {
+    throw new Error('cofre trancado');
+  },
+  delete: async () => undefined,
+});
+
 async function start(secrets: SecretStorage = shell.secrets) {
   const registry = new RequestRegistry();
-  await new ObsSettings({ database, registry, secrets }).init();
+  settings = new ObsSettings({ database, registry, secrets });
+  await settings.init();
   return registry;
 }
 
@@ -34,7 +46,7 @@ const setParam = (key: string, value: string) => storeParam(db, key, value);
 describe('OBS settings', () => {
   it('nothing stored reads as localhost:4455, no password, no auto-connect', async () => {
     const registry = await start();
-    expect(await registry.call('obs.getOptions')).toEqual({ host: 'localhost', port: 4455, password: '', autoConnect: false });
+    expect(await registry.call('obs.getOptions')).toEqual({ host: 'localhost', port: 4455, hasPassword: false, autoConnect: false });
   });
 
   it.each([
@@ -70,19 +82,19 @@ describe('OBS settings', () => {
     expect(shell.secretValues.get('obs-password')).toBe('s3nh@');
     expect(param('obs-password') ?? '').toBe('');
     expect(JSON.stringify(db.prepare('SELECT * FROM app_params').all())).not.toContain('s3nh@');
-    expect((await registry.call('obs.getOptions')).password).toBe('s3nh@');
+    expect((await settings.getOptions()).password).toBe('s3nh@');
 
     await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: '', autoConnect: false });
     expect(shell.secretValues.has('obs-password')).toBe(false);
-    expect((await registry.call('obs.getOptions')).password).toBe('');
+    expect((await settings.getOptions()).password).toBe('');
   });
 
   it('a clear password left by an older release is moved at start', async () => {
     setParam('obs-password', 'antiga');
-    const registry = await start();
+    await start();
     expect(shell.secretValues.get('obs-password')).toBe('antiga');
     expect(param('obs-password')).toBe('');
-    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+    expect((await settings.getOptions()).password).toBe('antiga');
   });
 
   it('a moved clear password is left in no file beside the database, not even in free space or the log', async () => {
@@ -104,19 +116,33 @@ describe('OBS settings', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setParam('obs-password', 'antiga');
     setParam('obs-host', 'old.lan');
-    const broken: SecretStorage = {
-      get: async () => undefined,
-      set: async () => {
-        throw new Error('cofre trancado');
-      },
-      delete: async () => undefined,
-    };
+    const broken = refusingSecrets();
     const registry = await start(broken);
-    expect((await registry.call('obs.getOptions')).password).toBe('antiga');
+    expect((await settings.getOptions()).password).toBe('antiga');
     await expect(registry.call('obs.setOptions', { host: 'new.lan', port: 4460, password: 'nova', autoConnect: true })).rejects.toThrow(
       'cofre trancado',
     );
     expect(param('obs-host')).toBe('old.lan');
     expect(param('obs-password')).toBe('antiga');
+  });
+
+  it('windows learn only whether a password is saved, and a save without one keeps it', async () => {
+    const registry = await start();
+    await registry.call('obs.setOptions', { host: 'obs.lan', port: 4455, password: 's3nh@', autoConnect: false });
+    const view = await registry.call('obs.getOptions');
+    expect(view).toEqual({ host: 'obs.lan', port: 4455, hasPassword: true, autoConnect: false });
+    expect(JSON.stringify(view)).not.toContain('s3nh@');
+    await registry.call('obs.setOptions', { host: 'obs2.lan', port: 4460, autoConnect: true });
+    expect(await settings.getOptions()).toEqual({ host: 'obs2.lan', port: 4460, password: 's3nh@', autoConnect: true });
+  });
+
+  it('a save without a password keeps a clear leftover that the protected storage refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setParam('obs-password', 'antiga');
+    const broken = refusingSecrets();
+    const registry = await start(broken);
+    await registry.call('obs.setOptions', { host: 'new.lan', port: 4460, autoConnect: false });
+    expect(param('obs-host')).toBe('new.lan');
+    expect((await settings.getOptions()).password).toBe('antiga');
   });
 });

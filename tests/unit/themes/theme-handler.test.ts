@@ -209,4 +209,15 @@ describe('pictures', () => {
     expect(fs.readFileSync(fileURLToPath(`${base}/${encodeURIComponent(name!)}`), 'utf8')).toBe('webp');
     expect(await registry.call('theme.selectImage')).toBeUndefined();
   });
+
+  it('discards a picked picture that no theme kept, and never one a stored theme shows or a name outside the folder', async () => {
+    picture('kept.png');
+    picture('picked.png');
+    const outside = path.join(path.dirname(folder), 'outside.png');
+    fs.writeFileSync(outside, 'keep');
+    await registry.call('theme.createTheme', { ...NEW_THEME, backgroundImage: 'kept.png' });
+    for (const name of ['kept.png', 'picked.png', '../outside.png', '', 'missing.png']) await registry.call('theme.discardImage', name);
+    expect(fs.readdirSync(folder).sort()).toEqual(['kept.png']);
+    expect(fs.readFileSync(outside, 'utf8')).toBe('keep');
+  });
 });

@@ -149,10 +149,10 @@ export function webServerTextStyle(theme: WebServerTheme | WebServerThemeWithIma
 }
 
 /**
- * A size of the song-title preview in proportion to the body text, which the theme editor's preview
- * caps at 40 pixels; 0 when either size is missing or 0.
+ * A size of the song-title preview in proportion to the body text, which a preview caps (the theme
+ * editor's at 40 pixels); 0 when either size is missing or 0.
  */
-export function previewScale(size: number | undefined, fontSize: number | undefined): number {
+export function previewScale(size: number | undefined, fontSize: number | undefined, cap = 40): number {
   if (!size || !fontSize) return 0;
-  return Math.round((size * Math.min(fontSize, 40)) / fontSize);
+  return Math.round((size * Math.min(fontSize, cap)) / fontSize);
 }

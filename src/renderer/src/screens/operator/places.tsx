@@ -1,6 +1,10 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AuthButton } from '../../features/auth';
 import { DocumentAcceptanceOverlay } from '../../features/documents';
+import { SettingsDialog } from '../../features/settings';
 import { SyncButton } from '../../features/sync';
+import { IconButton } from '../../ui';
 
 /*
  * Places of the operator screen for the pieces that the cloud and settings work brings: the sync
@@ -17,7 +21,14 @@ export function SyncPlace() {
 
 /** After the look toggle: the settings button and the dialog it opens. */
 export function SettingsPlace() {
-  return null;
+  const { t } = useTranslation();
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton icon="settings" variant="ghost" ariaLabel={t('common.settings')} tooltip={t('common.settings')} onClick={() => setOpen(true)} />
+      <SettingsDialog open={isOpen} onOpenChange={setOpen} />
+    </>
+  );
 }
 
 /** Between the tools and the live button, after a divider of its own. */

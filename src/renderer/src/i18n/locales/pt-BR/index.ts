@@ -7,6 +7,7 @@ import { live } from './live';
 import { liveButton } from './liveButton';
 import { operator } from './operator';
 import { plan } from './plan';
+import { settings } from './settings';
 import { slideshow } from './slideshow';
 import { slidesPreview } from './slidesPreview';
 import { stage } from './stage';
@@ -23,6 +24,7 @@ export const ptBR = {
   ...liveButton,
   ...operator,
   ...plan,
+  ...settings,
   ...slideshow,
   ...slidesPreview,
   ...stage,

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Me } from '@orvessa/shared';
+import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { Providers } from '../../app/providers';
+import { setupI18n } from '../../i18n';
+import { config, useAuthStore } from '../account';
+import { About } from './About';
+
+let bridge: FakeBridge;
+const tester = (email: string) => ({ uid: 'u1', tid: 't1', oid: 'o1', person: { email } }) as unknown as Me;
+
+beforeEach(async () => {
+  setupI18n();
+  await act(() => setupI18n().changeLanguage('pt-BR'));
+  bridge = installFakeBridge();
+  bridge.handle('settings.language.setDefaultLanguage', () => undefined);
+  config.errorReportTestEmails = ['ana@example.org'];
+  useAuthStore.setState({ user: null });
+});
+afterEach(async () => {
+  cleanup();
+  config.errorReportTestEmails = [];
+  vi.restoreAllMocks();
+  await setupI18n().changeLanguage('pt-BR');
+});
+
+async function show() {
+  render(
+    <Providers>
+      <About />
+    </Providers>,
+  );
+  await act(settle);
+}
+
+describe('About tab', () => {
+  it('shows loading in place of the version until the host answers', async () => {
+    await show();
+    expect(screen.getByText('Versão: Carregando...')).toBeTruthy();
+    bridge.release('app.getVersion', '2.1.4');
+    await act(settle);
+    expect(screen.getByText('Versão: 2.1.4')).toBeTruthy();
+  });
+
+  it('switches this window to the chosen language at once, then stores it', async () => {
+    bridge.handle('settings.language.setDefaultLanguage', undefined as never);
+    await show();
+    fireEvent.change(screen.getByLabelText('Idioma padrão'), { target: { value: 'en' } });
+    await act(settle);
+    expect(screen.getByLabelText<HTMLSelectElement>('Default language').value).toBe('en');
+    expect(bridge.calls('settings.language.setDefaultLanguage')).toEqual([['en']]);
+  });
+
+  it.each<[string, Me | null, boolean]>([
+    ['signed out', null, false],
+    ['an address that is not listed', tester('bruno@example.org'), false],
+    ['a listed address in capitals with spaces around', tester('  ANA@example.org '), true],
+  ])('the error-report test for %s', async (_case, user, shown) => {
+    useAuthStore.setState({ user });
+    await show();
+    expect(screen.queryByRole('button', { name: 'Testar Sentry' }) !== null).toBe(shown);
+  });
+
+  it.each([
+    [{ enabled: true, eventId: 'abc123' }, 'Erros de teste enviados. Eles aparecem no Sentry filtrando pela tag test igual a true.'],
+    [{ enabled: false }, 'O envio de erros está desligado nesta versão, que não tem endereço de relatórios configurado; nada foi enviado.'],
+  ])('a host answering %o', async (answer, text) => {
+    useAuthStore.setState({ user: tester('ana@example.org') });
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Testar Sentry' }));
+    await act(settle);
+    const sending = screen.getByRole<HTMLButtonElement>('button', { name: 'Enviando…' });
+    expect(sending.disabled).toBe(true);
+    bridge.release('app.sendTestErrorReport', answer);
+    await act(settle);
+    expect(screen.getByText(text)).toBeTruthy();
+    if (answer.enabled) expect(screen.getByText(/^main: abc123 · renderer: /)).toBeTruthy();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Testar Sentry' }).disabled).toBe(false);
+  });
+});
