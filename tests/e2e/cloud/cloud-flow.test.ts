@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Command } from '@orvessa/shared';
+import type { LiveState } from '../../../src/shared/types';
 import type { RunningProgram } from '../../../src/main/program';
 import { analyticsService } from '../../support/analytics-service';
 import { makeTempDir } from '../../support/test-shell';
@@ -9,6 +10,7 @@ import { startFakePlatform, type FakePlatform } from '../../fake-platform/server
 import { ORGS, sampleSongs } from '../../fake-platform/sample-content';
 import { startBuiltProgram, waitFor as waitForProbe } from '../helpers';
 import { saveScreenshot } from '../projection/screen';
+import { operatorDriver } from '../pages/operator-driver';
 
 /*
  * The operator signs in, accepts the documents, synchronises and projects, in the real program and
@@ -48,6 +50,10 @@ describe('the church signs in, synchronises and projects', () => {
     if (SCREENSHOTS && process.env.DISPLAY) saveScreenshot(process.env.DISPLAY, { x: 0, y: 0, width: 1920, height: 1080 }, path.join(SCREENSHOTS, `${name}.png`));
   };
   const events = (name: string) => analytics.events.filter((event) => event.event === name);
+  const op = operatorDriver(page);
+  const liveState = () => program.windows.stageWindow.evaluate<LiveState>('window.api.live.getState()');
+  const projectionText = () =>
+    program.windows.slideshowWindow.evaluate<string>('document.querySelector("[data-layer]:last-child [data-testid=slide-text]")?.textContent ?? ""');
 
   const songIds = () => page<string[]>(`[...document.querySelectorAll('[data-song-id]')].map((row) => row.dataset.songId)`);
   const syncOnce = async (outcome: RegExp) => {
@@ -131,6 +137,21 @@ describe('the church signs in, synchronises and projects', () => {
     await click('Fechar');
     await waitFor(async () => (await songIds()).length > 0 || undefined, 'songs in the library');
     screenshot('cloud-library');
+  });
+
+  it('opens the synced plan of today from the header and sends a slide of its queue on air', async () => {
+    await op.click('Abrir culto', '.operator-header');
+    await op.waitFor(() => op.hasText('Escolha o culto'), 'the plan chooser');
+    await op.click('Culto de hoje', '[role=dialog]');
+    await op.waitFor(async () => !(await op.hasText('Escolha o culto')), 'the chooser to close');
+    expect(await op.hasText('Culto de hoje - ', '.operator-header')).toBe(true);
+    await op.click('Boas-vindas', '.plan-order-panel');
+    await op.waitFor(() => op.hasText('Que bom ter você aqui!', '.operator-column--middle'), 'the item text in the slides panel');
+    await op.blur();
+    await op.doubleClick('Que bom ter você aqui!', '.operator-column--middle');
+    await waitFor(async () => (await liveState()).slide?.lines[0] === 'Que bom ter você aqui!' || undefined, 'the plan slide on air');
+    await waitFor(async () => (await projectionText()) === 'Que bom ter você aqui!' || undefined, 'the plan slide in the projection window');
+    screenshot('cloud-plan-live');
   });
 
   it('a second sync brings only the changes', async () => {
