@@ -279,3 +279,44 @@ export function samplePlan(orgId: string, date: string, title: string): SamplePl
   ];
   return { id: planId, serviceTypeId: stableId(`service-type:${orgId}:domingo`), title, date, orders };
 }
+
+/**
+ * How much the platform serves, for measuring a sync of a large church. Without it the platform
+ * serves the few samples above; with it the samples are still there and generated content joins them.
+ */
+export interface ContentSize {
+  /** Songs per organisation, the sample songs counted. */
+  songs?: number;
+  /** Generated media files per organisation, each of its own medium, beside the small sample files. */
+  mediaFiles?: number;
+  /** Size of each generated media file. */
+  mediaFileBytes?: number;
+  /** Upcoming plans per organisation, one a day from today. */
+  plans?: number;
+}
+
+const GENERATED_KINDS = [
+  { type: MediaType.Countdown, extension: 'webm', mimeType: 'video/webm' },
+  { type: MediaType.Video, extension: 'webm', mimeType: 'video/webm' },
+  { type: MediaType.Image, extension: 'png', mimeType: 'image/png' },
+] as const;
+
+/** The songs of an organisation for a content size: the samples, then numbered hymns. */
+export function sizedSongs(orgId: string, size: ContentSize): SlideshowSyncSong[] {
+  const songs = sampleSongs(orgId);
+  for (let i = songs.length; i < (size.songs ?? 0); i++) {
+    const slides = `Hino ${i} primeira estrofe\nLinha dois\n\nHino ${i} refrão\nLinha dois`;
+    songs.push(song(orgId, `hino-${i}`, `Hino ${i}`, i % 2 ? 'Coral da Praça' : null, [['Original', 'C', slides]]));
+  }
+  return songs;
+}
+
+/** The generated media of a content size, with their file names and types; the samples are not among them. */
+export function generatedMedia(orgId: string, size: ContentSize): SampleMedia[] {
+  const bytes = size.mediaFileBytes ?? 1024;
+  return Array.from({ length: size.mediaFiles ?? 0 }, (_, i) => {
+    const kind = GENERATED_KINDS[i % GENERATED_KINDS.length];
+    const item = medium(orgId, `gerada-${i}`, kind.type, `Mídia ${i}`, kind.type === MediaType.Image ? 0 : 10, `midia-${i}.${kind.extension}`, kind.mimeType);
+    return { ...item, files: item.files.map((file) => ({ ...file, size: bytes })) };
+  });
+}

@@ -67,3 +67,16 @@ function formatOf(name: string): string {
   if (name.endsWith('.png')) return 'image2';
   throw new Error(`no format for ${name}`);
 }
+
+// The first bytes each type starts with, so a generated file is taken for what its name says.
+const SIGNATURES: Record<string, Buffer> = {
+  'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'video/webm': Buffer.from([0x1a, 0x45, 0xdf, 0xa3]),
+};
+
+/** A file of the given type and size that no player needs to open: its signature, then zeros. */
+export function syntheticFile(mimeType: string, bytes: number): Buffer {
+  const file = Buffer.alloc(bytes);
+  SIGNATURES[mimeType]?.copy(file);
+  return file;
+}

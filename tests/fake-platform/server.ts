@@ -29,8 +29,20 @@ import {
   LogoutRequest,
   type AppPermission,
 } from '@orvessa/shared';
-import { prepareSampleFiles, SAMPLE_FILES } from './sample-files';
-import { ORGS, TENANT, USERS, mediaFileName, sampleMedia, samplePlan, sampleSongs, type SampleUser } from './sample-content';
+import { prepareSampleFiles, SAMPLE_FILES, syntheticFile } from './sample-files';
+import {
+  ORGS,
+  TENANT,
+  USERS,
+  generatedMedia,
+  mediaFileName,
+  sampleMedia,
+  samplePlan,
+  sampleSongs,
+  sizedSongs,
+  type ContentSize,
+  type SampleUser,
+} from './sample-content';
 
 /*
  * A stand-in for the maker's platform, for tests and for trying the program by hand. It speaks the
@@ -97,6 +109,8 @@ export interface FakePlatformOptions {
   minVersion?: string;
   /** Today in the organisation's calendar, for the plans; defaults to the real day. */
   today?: () => string;
+  /** Serve this much content instead of the few samples alone. */
+  content?: ContentSize;
 }
 
 export interface FakePlatform {
@@ -215,11 +229,22 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
     files: item.files.map((file) => ({ ...file, size: fileSizes.get(file.title) ?? file.size })),
   });
 
-  const mediaOf = (orgId: string) => sampleMedia(orgId).map(withSizes);
+  const content = options.content;
+  // One buffer per type serves every generated file: they differ only by name.
+  const synthetic = new Map<string, Buffer>();
+  const generatedFile = (name: string): { mimeType: string; bytes: Buffer } | undefined => {
+    if (!content?.mediaFiles || !/^midia-\d+\.(webm|png)$/.test(name)) return undefined;
+    const mimeType = name.endsWith('.png') ? 'image/png' : 'video/webm';
+    let bytes = synthetic.get(mimeType);
+    if (!bytes) synthetic.set(mimeType, (bytes = syntheticFile(mimeType, content.mediaFileBytes ?? 1024)));
+    return { mimeType, bytes };
+  };
+  const songsOf = (orgId: string) => (content ? sizedSongs(orgId, content) : sampleSongs(orgId));
+  const mediaOf = (orgId: string) => [...sampleMedia(orgId).map(withSizes), ...(content ? generatedMedia(orgId, content) : [])];
+  const planDays = content?.plans ? Array.from({ length: content.plans }, (_, day) => day) : [0, 3, 7];
+  const planTitles = content?.plans ? planDays.map((day) => (day === 0 ? 'Culto de hoje' : `Culto do dia ${day + 1}`)) : ['Culto de hoje', 'Culto de quarta', 'Culto de domingo'];
   const plansOf = (orgId: string) =>
-    [0, 3, 7].map((days, index) =>
-      samplePlan(orgId, addDays(today(orgId), days), ['Culto de hoje', 'Culto de quarta', 'Culto de domingo'][index]),
-    ).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
+    planDays.map((days, index) => samplePlan(orgId, addDays(today(orgId), days), planTitles[index])).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
 
   function permissionsOf(user: SampleUser, orgId: string): AppPermission | undefined {
     return user.permissions[orgId];
@@ -321,6 +346,8 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
         for (const plan of plansOf(who.orgId)) for (const order of plan.orders) for (const file of order.files) if (file.id === id) name = file.title;
       }
       const file = name ? files.get(name) : undefined;
+      const generated = name && kind === 'media' ? generatedFile(name) : undefined;
+      if (generated) return void res.type(generated.mimeType).send(generated.bytes);
       if (!name || !file) throw new Refusal(404, FakeErrorCode.NotFound, 'no such file');
       res.type(mimeTypes.get(name) ?? 'application/octet-stream').send(fs.readFileSync(file));
     };
@@ -426,7 +453,7 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
       const who = caller(req);
       requireLevel(who, 'song', Permission.Services.Song.Viewer);
       const { syncedAt } = parseBody(SlideshowSyncRequest, req.body);
-      const songs = sampleSongs(who.orgId);
+      const songs = songsOf(who.orgId);
       return {
         orgId: who.orgId,
         syncedAt: isoNow(),

@@ -1,7 +1,16 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientError, CommandClient } from '@orvessa/platform-client';
-import { BackendClient, Command, ErrorCode, LoginResponse, SlideshowSyncPlanResponse, SlideshowSyncVideoResponse } from '@orvessa/shared';
+import {
+  BackendClient,
+  Command,
+  ErrorCode,
+  LoginResponse,
+  SlideshowSyncImageResponse,
+  SlideshowSyncPlanResponse,
+  SlideshowSyncSongResponse,
+  SlideshowSyncVideoResponse,
+} from '@orvessa/shared';
 import { startFakePlatform, type FakePlatform } from '../../fake-platform/server';
 
 // The stand-in's own rules that the client and session tests lean on.
@@ -12,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
-const clientOf = (deviceId: string) =>
-  new CommandClient({ baseURL: platform.url, headers: { 'x-backend-client': BackendClient.Slideshow, 'x-device-id': deviceId } });
+const clientOf = (deviceId: string, baseURL = platform.url) =>
+  new CommandClient({ baseURL, headers: { 'x-backend-client': BackendClient.Slideshow, 'x-device-id': deviceId } });
 const DEVICE = 'a0a0a0a0-b1b1-4c2c-8d3d-e4e4e4e4e4e4';
 const OTHER_DEVICE = 'f9f9f9f9-e8e8-4d7d-9c6c-b5b5b5b5b5b5';
 
@@ -70,5 +79,30 @@ describe('fake platform', () => {
     const client = clientOf(DEVICE);
     expect(LoginResponse.parse((await client.command({ command: Command.Auth.OAuthConsume, body: { token } })).body).person.email).toBe('ana@example.org');
     expect(await refusal(client.command({ command: Command.Auth.OAuthConsume, body: { token } }))).toMatchObject({ status: 401 });
+  });
+
+  it('serves a larger church when given a content size: the samples, generated content beside them, and files of the size asked', async () => {
+    const sized = await startFakePlatform({ today: () => '2026-12-26', content: { songs: 12, mediaFiles: 6, mediaFileBytes: 4096, plans: 5 } });
+    try {
+      const client = clientOf(DEVICE, sized.url);
+      const { body } = await client.command({ command: Command.Auth.Login, body: { email: 'ana@example.org', password: sized.password, client: 'slideshow' } });
+      client.setAccessToken(LoginResponse.parse(body).accessToken);
+      const answer = async <T>(command: string, shape: { parse: (body: unknown) => T }) => shape.parse((await client.command({ command, body: { syncedAt: null } })).body);
+      const songs = await answer(Command.Slideshow.Sync.Song, SlideshowSyncSongResponse);
+      expect(songs.songs).toHaveLength(12);
+      expect(songs.songs[0].title).toBe('Canção da Manhã');
+      const plans = await answer(Command.Slideshow.Sync.Plan, SlideshowSyncPlanResponse);
+      expect(plans.plans.map((plan) => plan.date)).toEqual(['2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30']);
+      const images = (await answer(Command.Slideshow.Sync.Image, SlideshowSyncImageResponse)).images;
+      // Two sample images and every third generated medium.
+      expect(images).toHaveLength(4);
+      const generated = images.flatMap((image) => image.files).find((file) => file.title.startsWith('midia-'))!;
+      expect(generated.size).toBe(4096);
+      const bytes = (await client.command<ArrayBuffer>({ command: Command.Slideshow.Sync.MediaFile, body: { id: generated.id }, config: { responseType: 'arraybuffer' } })).body;
+      expect(bytes.byteLength).toBe(4096);
+      expect([...new Uint8Array(bytes).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    } finally {
+      await sized.close();
+    }
   });
 });
