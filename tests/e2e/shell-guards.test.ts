@@ -64,7 +64,9 @@ describe('window storage and the bridge across windows, reloads and restarts', (
       const [operator, stage] = first.windows;
       // A device id in its own form: the page replaces a stored value that is not one.
       await operator.evaluate(`localStorage.setItem('orvessa:deviceId', '${DEVICE_ID}'); true`);
-      expect(await stage.evaluate(`localStorage.getItem('orvessa:deviceId')`)).toBe(DEVICE_ID);
+      // Storage reaches another window's process a moment later; the operator page has already
+      // written an id of its own at start, which the stage may still hold until then.
+      await waitFor(() => stage.evaluate<string>(`localStorage.getItem('orvessa:deviceId')`).then((id) => id === DEVICE_ID), 'the id in the stage window');
 
       // The page's own first script already finds the bridge after a reload.
       // The mark tells the new page from the old one, which is still "complete" until the reload begins.
