@@ -7,6 +7,7 @@ import { startFakePlatform, type FakePlatform } from '../tests/fake-platform/ser
 import { USERS } from '../tests/fake-platform/sample-content';
 import { makeTempDir } from '../tests/support/test-shell';
 import { startBuiltProgram, waitFor } from '../tests/e2e/helpers';
+import { dialogDriver } from '../tests/e2e/cloud/dialog-driver';
 import { pssMiB, rendererPids } from './processes';
 
 /*
@@ -27,19 +28,7 @@ let program: RunningProgram;
 let userData: string;
 const page = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
 const text = () => page<string>('document.body.textContent');
-const click = (label: string) =>
-  page(`(() => {
-    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)} || b.getAttribute('aria-label') === ${JSON.stringify(label)});
-    if (!button) throw new Error('no button ' + ${JSON.stringify(label)});
-    button.click();
-  })()`);
-const type = (label: string, value: string) =>
-  page(`(() => {
-    const field = [...document.querySelectorAll('label')].find((l) => l.textContent.trim() === ${JSON.stringify(label)});
-    const input = document.getElementById(field.htmlFor);
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(value)});
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  })()`);
+const { click, type } = dialogDriver(page);
 const shows = (words: string) => async () => (await text()).includes(words) || undefined;
 
 const SUCCESS = /\d+ registros? sincronizados?\./;

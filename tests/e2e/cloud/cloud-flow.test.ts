@@ -11,6 +11,7 @@ import { ORGS, sampleSongs } from '../../fake-platform/sample-content';
 import { startBuiltProgram, waitFor as waitForProbe } from '../helpers';
 import { saveScreenshot } from '../projection/screen';
 import { operatorDriver } from '../pages/operator-driver';
+import { dialogDriver } from './dialog-driver';
 
 /*
  * The operator signs in, accepts the documents, synchronises and projects, in the real program and
@@ -33,19 +34,7 @@ describe('the church signs in, synchronises and projects', () => {
       throw new Error(`${error.message}; the page showed: ${shown.slice(0, 1500)}`);
     });
   const shows = (words: string) => async () => (await text()).includes(words) || undefined;
-  const click = (label: string) =>
-    page(`(() => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)} || b.getAttribute('aria-label') === ${JSON.stringify(label)});
-      if (!button) throw new Error('no button ' + ${JSON.stringify(label)});
-      button.click();
-    })()`);
-  const type = (label: string, value: string) =>
-    page(`(() => {
-      const field = [...document.querySelectorAll('label')].find((l) => l.textContent.trim() === ${JSON.stringify(label)});
-      const input = document.getElementById(field.htmlFor);
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(value)});
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    })()`);
+  const { click, type } = dialogDriver(page);
   const screenshot = (name: string) => {
     if (SCREENSHOTS && process.env.DISPLAY) saveScreenshot(process.env.DISPLAY, { x: 0, y: 0, width: 1920, height: 1080 }, path.join(SCREENSHOTS, `${name}.png`));
   };
