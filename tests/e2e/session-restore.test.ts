@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
@@ -7,7 +7,7 @@ import { CommandClient } from '@orvessa/platform-client';
 import { BackendClient, Command, LoginResponse } from '@orvessa/shared';
 import type { RunningProgram } from '../../src/main/program';
 import { startFakePlatform, type FakePlatform } from '../fake-platform/server';
-import { needs } from '../support/ci';
+import { hasCommand, needs } from '../support/ci';
 import { makeTempDir } from '../support/test-shell';
 import { startBuiltProgram, waitFor } from './helpers';
 
@@ -16,7 +16,6 @@ import { startBuiltProgram, waitFor } from './helpers';
  * the tokens in a Secret Service of the test's own D-Bus session.
  */
 
-const hasCommand = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
 const hasSecretService = hasCommand('dbus-daemon') && hasCommand('gnome-keyring-daemon');
 
 const KEYRING_SERVICE = 'orvessa-slideshow';

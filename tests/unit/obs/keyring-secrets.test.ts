@@ -1,18 +1,15 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyringSecretStorage, SECRETS_FILE_NAME, SECRETS_KEY_FILE_NAME } from '../../../src/main/shell/keyring-secrets';
-import { needs } from '../../support/ci';
+import { hasCommand, needs } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
-function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
-}
 const hasSecretService = hasCommand('dbus-run-session') && hasCommand('gnome-keyring-daemon');
 if (!hasSecretService) {
   console.warn('dbus-run-session or gnome-keyring-daemon is missing: the system keyring round trip is skipped.');
