@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import { OBS_TEST_PASSWORD, RealObs } from '../obs/obs-support';
 import { operatorDriver, type OperatorDriver } from '../pages/operator-driver';
 import { startProgramOnDisplays, type ProgramOnDisplays } from '../projection/program';
 import { grabScreen, hex, near, pixel, saveScreenshot, type Rgb } from '../projection/screen';
+import { freePort } from '../../support/raw-http';
 import { WINDOW_TITLES, waitFor, xWindowByTitle, xWindows } from '../helpers';
 
 const W = 1920;
@@ -20,17 +20,6 @@ const SCREENSHOTS = process.env.SLIDESHOW_SCREENSHOTS;
 const THEME = { ...THEME_DEFAULTS, name: 'Culto', description: '', backgroundColor: '#204080', textColor: '#FFFF00', fontSize: 140 };
 // One book is all a version file needs to be read as installed and listed in the library.
 const ARA_FILE = [{ abbrev: 'tt', name: 'Livro de Teste', chapters: [['No princípio era o teste.']] }];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('the settings dialog changes what the windows show', () => {
   let started: ProgramOnDisplays | undefined;
