@@ -11,6 +11,7 @@ export { Icon, iconMap, type IconName, type IconProps } from './icons';
 export { IconButton, type IconButtonProps, type IconButtonSize, type IconButtonVariant } from './IconButton';
 export { hasOpenDialog, isTypingTarget } from './keyboard';
 export { LiveButton, type LiveButtonProps } from './LiveButton';
+export { logFailure } from './log';
 export { LookProvider, useLook } from './look';
 export { Markdown, markdownComponents, safeLinkUrl } from './Markdown';
 export { Popover, PopoverContent } from './Popover';

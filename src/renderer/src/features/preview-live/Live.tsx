@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { LiveMedia, LiveMode } from '../../../../shared/types';
 import { liveMediaPosition } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { cx } from '../../ui';
+import { cx, logFailure } from '../../ui';
 import { useLiveKeyboard, useLiveScreen } from '../live';
 import { useGeneralOptions } from '../settings';
 import { SlideScreen, useSlidesStore } from '../slides';
@@ -27,8 +27,6 @@ export function LiveActionButton({ label, shortcut, isActive, onClick }: LiveAct
     </button>
   );
 }
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 /**
  * The file play, pause and seek act on. While frozen the host shows its frozen file, and acts on

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { liveMediaPosition, type LiveMedia } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { IconButton, Input, formatSeconds } from '../../ui';
+import { IconButton, Input, formatSeconds, logFailure } from '../../ui';
 
 /** Milliseconds between two refreshes of the running position of the video on air. */
 export const TICK_MS = 250;
@@ -126,8 +126,6 @@ export function PreviewMediaControls({ videoRef, fileId }: { videoRef: HTMLVideo
     />
   );
 }
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 export interface LiveMediaControlsProps {
   media: LiveMedia;

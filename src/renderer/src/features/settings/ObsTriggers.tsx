@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { OBS_TRIGGER_ACTION_TYPES, OBS_TRIGGER_ITEMS, OBS_TRIGGER_WHENS, type ObsTrigger, type ObsTriggerDraft } from '../../../../shared/types';
-import { Button, Checkbox, Dialog, IconButton, Input, Select } from '../../ui';
+import { Button, Checkbox, Dialog, IconButton, Input, Select, logFailure } from '../../ui';
 import { ConfirmDialog } from './ConfirmDialog';
 import { EditorFooter } from './EditorFooter';
 import {
@@ -17,8 +17,6 @@ import {
   type TriggerMessage,
 } from './obsTriggerForm';
 import { useObsScenes, useObsTriggers } from './useObs';
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 export function ObsTriggers({ isConnected }: { isConnected: boolean }) {
   const { t } = useTranslation();

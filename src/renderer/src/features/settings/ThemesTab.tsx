@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { THEME_BUTTON_COUNT, type Theme } from '../../../../shared/types';
 import { themeStyle, useThemes } from '../themes';
-import { Button, IconButton, Select } from '../../ui';
+import { Button, IconButton, Select, logFailure } from '../../ui';
 import { ConfirmDialog } from './ConfirmDialog';
 import { TabHeading } from './TabHeading';
 import { ThemeFormDialog } from './ThemeFormDialog';
@@ -76,8 +76,6 @@ export function ThemeCard({ theme, imagesUrl, onEdit, onDelete }: ThemeCardProps
     </div>
   );
 }
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 export function ThemesTab() {
   const { t } = useTranslation();

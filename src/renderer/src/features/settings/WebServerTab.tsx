@@ -9,7 +9,7 @@ import {
   type WebServerTheme,
 } from '../../../../shared/types';
 import { previewScale, themeImageUrl, webServerBackgroundStyle, webServerSongTitleStyles, webServerTextStyle } from '../themes';
-import { Button, Checkbox, ColorInput, Select, Switch } from '../../ui';
+import { Button, Checkbox, ColorInput, Select, Switch, logFailure } from '../../ui';
 import { ImageField } from './ImageField';
 import { NumberField } from './NumberField';
 import { withStoredValue } from './options';
@@ -28,8 +28,6 @@ export const LIMITS = {
 
 /** The page previews cap the lyric text at this size, in pixels. */
 const PAGE_PREVIEW_MAX_FONT_SIZE = 24;
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 export function WebServerTab() {
   const { t } = useTranslation();

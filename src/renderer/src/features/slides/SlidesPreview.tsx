@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
-import { IconButton, cx } from '../../ui';
+import { IconButton, cx, logFailure } from '../../ui';
 import { useSlidePreviewWidth } from '../settings';
 import { ChapterInput } from './ChapterInput';
 import { PlanOrderContentSlides } from './PlanOrderContentSlides';
@@ -13,8 +13,6 @@ import { useBibleVersionReload } from './useBibleVersionReload';
 import { useSlidesKeyboard } from './useSlidesKeyboard';
 import { onAirIndex, useSlidesStore } from './useSlidesStore';
 import './slides-preview.css';
-
-const logFailure = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
 
 function HeaderTab({ label, isActive, onClick }: { label: string; isActive: boolean; onClick: () => void }) {
   return (
