@@ -103,6 +103,8 @@ export interface BackendOptions {
   onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];
   /** The built script of the broadcast server's serving process, where it is not beside the program. */
   webServerServingEntry?: string;
+  /** The platform's base address, where the sync fetches files from; empty, none is fetched. */
+  platformUrl?: string;
 }
 
 /** Composition root: builds every host component in its fixed order and keeps them for the process. */
@@ -153,8 +155,10 @@ export class Backend {
       await this.themeHandler.init();
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
-      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
+      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore, notifier: o.notifier, platformUrl: o.platformUrl });
       this.syncHandler.registerChannels();
+      const syncHandler = this.syncHandler;
+      o.onQuit(() => syncHandler.dispose());
       await this.syncHandler.removeUnlistedFiles();
       this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
       this.songHandler.registerChannels();

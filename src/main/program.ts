@@ -205,6 +205,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     shell,
     errorReporter,
     onQuit: (hook) => quitHooks.push(hook),
+    platformUrl: config.platformUrl,
     onDamagedDatabase: async (damaged) => {
       const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
       if (choice === 'quit') shell.app.quit();

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Notifier } from '../../src/main/ipc/notifier';
 import { MediaStore } from '../../src/main/library/media-store';
 import { RequestRegistry } from '../../src/main/ipc/request-registry';
 import { SyncHandler } from '../../src/main/sync/sync-handler';
@@ -15,13 +16,13 @@ export interface SyncHost {
 }
 
 /** A `SyncHandler` on a real migrated database and a real "media-files" folder in a temp folder. */
-export async function openSyncHost(): Promise<SyncHost> {
+export async function openSyncHost(options: { platformUrl?: string; notifier?: Notifier; silenceMs?: number } = {}): Promise<SyncHost> {
   const { db, folder } = await openTestDatabase();
   const mediaStore = new MediaStore({ app: { userDataPath: folder } });
   await mediaStore.init();
   const registry = new RequestRegistry();
   const clock = { now: Date.UTC(2026, 2, 1, 12) };
-  const handler = new SyncHandler({ database: db, registry, mediaStore, now: () => clock.now });
+  const handler = new SyncHandler({ database: db, registry, mediaStore, now: () => clock.now, ...options });
   handler.registerChannels();
   return { db, folder, mediaStore, registry, handler, clock };
 }

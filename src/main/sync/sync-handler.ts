@@ -1,10 +1,15 @@
+import { Command } from '@orvessa/shared';
 import type { Database } from 'better-sqlite3';
-import type { MediaSyncStatus, PlanSyncStatus, SyncItem } from '../../shared/types/sync';
+import http from 'node:http';
+import https from 'node:https';
+import type { DownloadKind, FileDownloadResult, MediaSyncStatus, PlanSyncStatus, SyncItem } from '../../shared/types/sync';
+import type { Notifier } from '../ipc/notifier';
 import { log } from '../logger';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
 import { checkpoint } from '../storage/database';
 import { writeTransaction } from '../storage/write-transaction';
+import { downloadToFile, type HttpDownloadAnswer } from './file-download';
 import { pendingMediaFile, writeMediaAnswer } from './media-sync';
 import { pendingPlanOrderFile, writePlanAnswer } from './plan-sync';
 import { writeSongAnswer } from './song-sync';
@@ -13,6 +18,7 @@ import {
   checkLibraryMediaType,
   lastSyncedAtParam,
   parseDownloadedFile,
+  parseDownloadRequest,
   parseMediaAnswer,
   parsePlanAnswer,
   parseSongAnswer,
@@ -26,6 +32,9 @@ export interface SyncMediaFolder {
   saveFile(fileName: string, bytes: Uint8Array): Promise<void>;
   removeFile(fileName: string): Promise<void>;
   storedFileNames(): Promise<string[]>;
+  temporaryPath(): string;
+  placeFile(temporaryPath: string, fileName: string): Promise<void>;
+  discardTemporary(temporaryPath: string): Promise<void>;
 }
 
 export interface SyncHandlerOptions {
@@ -36,7 +45,20 @@ export interface SyncHandlerOptions {
   mediaStore: SyncMediaFolder;
   /** Milliseconds since the epoch; the clock of `updated_at`. */
   now?: () => number;
+  /** Where the downloads' progress goes; left out, nobody hears it. */
+  notifier?: Notifier;
+  /** The platform's base address, the only place files are fetched from; empty, no download leaves. */
+  platformUrl?: string;
+  /** Milliseconds without a byte after which a download fails as offline. */
+  silenceMs?: number;
 }
+
+const DOWNLOAD_COMMANDS: Record<DownloadKind, string> = {
+  media: Command.Slideshow.Sync.MediaFile,
+  planOrder: Command.Slideshow.Sync.PlanOrderFile,
+};
+const TABLE_OF: Record<DownloadKind, FileTable> = { media: 'media_files', planOrder: 'plan_order_files' };
+const PROGRESS_INTERVAL_MS = 200;
 
 /**
  * Stores what the page fetched from the platform: every save is one transaction together with the
@@ -51,8 +73,13 @@ export class SyncHandler {
   private readonly now: () => number;
   private readonly params: ParamStore;
   private readonly sql: SyncStatements;
+  private readonly options: SyncHandlerOptions;
+  private readonly downloads = new Set<AbortController>();
+  // Kept alive between files, as any plain client fetching a list of files would.
+  private readonly agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
   constructor(options: SyncHandlerOptions) {
+    this.options = options;
     this.db = options.database;
     this.registry = options.registry;
     this.mediaStore = options.mediaStore;
@@ -69,6 +96,8 @@ export class SyncHandler {
     r.handle('sync.savePlans', (answer) => this.savePlans(answer));
     r.handle('sync.saveMediaFile', (file) => this.saveMediaFile(file));
     r.handle('sync.savePlanOrderFile', (file) => this.savePlanOrderFile(file));
+    r.handle('sync.downloadFile', (request) => this.downloadFile(request));
+    r.handle('sync.cancelDownloads', () => this.cancelDownloads());
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {
@@ -108,6 +137,64 @@ export class SyncHandler {
 
   async savePlanOrderFile(file: unknown): Promise<void> {
     await this.saveDownloaded('plan_order_files', file);
+  }
+
+  /**
+   * Fetches one pending file from the platform straight to a temporary file in the folder, and
+   * renames it into place only when it arrived whole and at least as long as the platform listed
+   * it; only then does its row name it. Whatever else happens, nothing of it stays on disk.
+   */
+  async downloadFile(value: unknown): Promise<FileDownloadResult> {
+    const request = parseDownloadRequest(value);
+    const table = TABLE_OF[request.kind];
+    const row = this.sql.selectFileForDownload[table].get(request.id);
+    if (!row) return { ok: false, reason: 'unknown' };
+    const name = this.mediaStore.fileName(row.id, row.extension);
+    if (!name) return { ok: false, reason: 'unstorable' };
+    const base = this.options.platformUrl?.replace(/\/+$/, '');
+    if (!base) return { ok: false, reason: 'offline' };
+    const controller = new AbortController();
+    this.downloads.add(controller);
+    const temporary = this.mediaStore.temporaryPath();
+    let lastNotice = 0;
+    try {
+      const answer: HttpDownloadAnswer = await downloadToFile({
+        url: new URL(`${base}/command/${DOWNLOAD_COMMANDS[request.kind]}`),
+        headers: request.headers,
+        body: JSON.stringify({ id: row.id }),
+        target: temporary,
+        signal: controller.signal,
+        agents: this.agents,
+        silenceMs: this.options.silenceMs,
+        onProgress: (received, total) => {
+          const now = Date.now();
+          if (now - lastNotice < PROGRESS_INTERVAL_MS && received !== total) return;
+          lastNotice = now;
+          this.options.notifier?.notify('sync.onDownloadProgress', { id: row.id, received, ...(total === undefined ? {} : { total }) });
+        },
+      });
+      if (answer.kind === 'refused') return { ok: false, reason: 'refused', status: answer.status, body: answer.body };
+      if (answer.kind !== 'whole') return { ok: false, reason: answer.kind };
+      if (answer.received < row.size) return { ok: false, reason: 'incomplete' };
+      if (controller.signal.aborted) return { ok: false, reason: 'cancelled' };
+      await this.mediaStore.placeFile(temporary, name);
+      writeTransaction(this.db, () => this.sql.setFileName[table].run(name, this.seconds(), row.id));
+      return { ok: true, size: answer.received };
+    } finally {
+      this.downloads.delete(controller);
+      await this.mediaStore.discardTemporary(temporary);
+    }
+  }
+
+  async cancelDownloads(): Promise<void> {
+    for (const download of this.downloads) download.abort();
+  }
+
+  /** Ends the connections kept alive for the downloads. */
+  dispose(): void {
+    this.cancelDownloads();
+    this.agents.http.destroy();
+    this.agents.https.destroy();
   }
 
   /** A file is missing unless its stored name is on disk with at least the size the platform gave. */

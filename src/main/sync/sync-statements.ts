@@ -104,7 +104,7 @@ export function prepareSyncStatements(db: Database) {
       db.prepare(`UPDATE ${table} SET file_name = NULL, updated_at = ? WHERE id = ?`),
     ),
     selectFileForDownload: fileStatements((table) =>
-      db.prepare<[string], { id: string; extension: string }>(`SELECT id, extension FROM ${table} WHERE id = ?`),
+      db.prepare<[string], { id: string; extension: string; size: number }>(`SELECT id, extension, size FROM ${table} WHERE id = ?`),
     ),
     selectListedFileNames: db.prepare<[], { file_name: string }>(
       'SELECT file_name FROM media_files WHERE file_name IS NOT NULL UNION SELECT file_name FROM plan_order_files WHERE file_name IS NOT NULL',
