@@ -27,7 +27,7 @@ import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from './shell/t
 import { OAuthHandler } from './sign-in/oauth-handler';
 import { LocalDatabase, MIGRATIONS_FOLDER_NAME, type LocalDatabaseOptions } from './storage/database';
 import type { SettingsOptions } from './storage/settings-options';
-import { SyncHandler } from './sync/sync-handler';
+import { SyncHandler, syncWorkerEntry } from './sync/sync-handler';
 import { ThemeHandler } from './themes/theme-handler';
 import { ThemeSettings } from './themes/theme-settings';
 import { WebServerHandler } from './webserver/webserver-handler';
@@ -155,7 +155,7 @@ export class Backend {
       await this.themeHandler.init();
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
-      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore, notifier: o.notifier, platformUrl: o.platformUrl });
+      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore, notifier: o.notifier, platformUrl: o.platformUrl, workerEntry: syncWorkerEntry(o.app) });
       this.syncHandler.registerChannels();
       const syncHandler = this.syncHandler;
       o.onQuit(() => syncHandler.dispose());

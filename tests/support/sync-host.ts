@@ -16,7 +16,7 @@ export interface SyncHost {
 }
 
 /** A `SyncHandler` on a real migrated database and a real "media-files" folder in a temp folder. */
-export async function openSyncHost(options: { platformUrl?: string; notifier?: Notifier; silenceMs?: number } = {}): Promise<SyncHost> {
+export async function openSyncHost(options: { platformUrl?: string; notifier?: Notifier; silenceMs?: number; workerEntry?: string } = {}): Promise<SyncHost> {
   const { db, folder } = await openTestDatabase();
   const mediaStore = new MediaStore({ app: { userDataPath: folder } });
   await mediaStore.init();

@@ -1,27 +1,27 @@
 import { Command } from '@orvessa/shared';
 import type { Database } from 'better-sqlite3';
 import http from 'node:http';
+import fs from 'node:fs';
 import https from 'node:https';
+import path from 'node:path';
+import type { LibraryMediaType } from '../../shared/types/library';
 import type { DownloadKind, FileDownloadResult, MediaSyncStatus, PlanSyncStatus, SyncItem } from '../../shared/types/sync';
 import type { Notifier } from '../ipc/notifier';
 import { log } from '../logger';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
-import { checkpoint } from '../storage/database';
 import { writeTransaction } from '../storage/write-transaction';
 import { downloadToFile, type HttpDownloadAnswer } from './file-download';
-import { pendingMediaFile, writeMediaAnswer } from './media-sync';
-import { pendingPlanOrderFile, writePlanAnswer } from './plan-sync';
-import { writeSongAnswer } from './song-sync';
+import { AnswerWriter, type AnswerWritten } from './answer-writer';
+import { pendingMediaFile } from './media-sync';
+import { SyncWorkerClient } from './sync-worker-client';
+import { SYNC_WORKER_FILE_NAME } from './sync-worker-messages';
+import { pendingPlanOrderFile } from './plan-sync';
 import {
   checkLastSyncedAtArgs,
-  checkLibraryMediaType,
   lastSyncedAtParam,
   parseDownloadedFile,
   parseDownloadRequest,
-  parseMediaAnswer,
-  parsePlanAnswer,
-  parseSongAnswer,
 } from './sync-answers';
 import { prepareSyncStatements, type FileTable, type StoredFile, type SyncStatements } from './sync-statements';
 
@@ -51,6 +51,8 @@ export interface SyncHandlerOptions {
   platformUrl?: string;
   /** Milliseconds without a byte after which a download fails as offline. */
   silenceMs?: number;
+  /** The sync worker's built script; left out, large answers are stored on this thread too. */
+  workerEntry?: string;
 }
 
 const DOWNLOAD_COMMANDS: Record<DownloadKind, string> = {
@@ -59,6 +61,12 @@ const DOWNLOAD_COMMANDS: Record<DownloadKind, string> = {
 };
 const TABLE_OF: Record<DownloadKind, FileTable> = { media: 'media_files', planOrder: 'plan_order_files' };
 const PROGRESS_INTERVAL_MS = 200;
+
+/** The sync worker's built script beside the host's, when the program was built with it. */
+export function syncWorkerEntry(app: { appPath: string }): string | undefined {
+  const entry = path.join(app.appPath, 'out', 'main', SYNC_WORKER_FILE_NAME);
+  return fs.existsSync(entry) ? entry : undefined;
+}
 
 /**
  * Stores what the page fetched from the platform: every save is one transaction together with the
@@ -74,6 +82,8 @@ export class SyncHandler {
   private readonly params: ParamStore;
   private readonly sql: SyncStatements;
   private readonly options: SyncHandlerOptions;
+  private readonly writer: AnswerWriter;
+  private readonly worker: SyncWorkerClient | undefined;
   private readonly downloads = new Set<AbortController>();
   // Kept alive between files, as any plain client fetching a list of files would.
   private readonly agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
@@ -86,6 +96,8 @@ export class SyncHandler {
     this.now = options.now ?? Date.now;
     this.params = new ParamStore(this.db);
     this.sql = prepareSyncStatements(this.db);
+    this.writer = new AnswerWriter(this.db, this.now);
+    this.worker = options.workerEntry ? new SyncWorkerClient(options.workerEntry, { databasePath: this.db.name }) : undefined;
   }
 
   registerChannels(): void {
@@ -98,6 +110,12 @@ export class SyncHandler {
     r.handle('sync.savePlanOrderFile', (file) => this.savePlanOrderFile(file));
     r.handle('sync.downloadFile', (request) => this.downloadFile(request));
     r.handle('sync.cancelDownloads', () => this.cancelDownloads());
+    // Answers that came in parts are large: the worker decodes, checks and stores them.
+    const worker = this.worker;
+    if (!worker) return;
+    r.handleText('sync.saveSongs', async (text) => void (await worker.write('songs', text)));
+    r.handleText('sync.saveMedias', async (text) => this.mediaStatusAfter(await worker.write('medias', text)));
+    r.handleText('sync.savePlans', async (text) => this.planStatusAfter(await worker.write('plans', text)));
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {
@@ -106,29 +124,25 @@ export class SyncHandler {
   }
 
   async saveSongs(value: unknown): Promise<void> {
-    const answer = parseSongAnswer(value);
-    const t = this.seconds();
-    writeTransaction(this.db, () => writeSongAnswer(this.sql, this.params, answer, t));
-    checkpoint(this.db);
+    this.writer.write({ kind: 'songs', args: [value] });
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
-    const mediaType = checkLibraryMediaType(type);
-    const answer = parseMediaAnswer(mediaType, value);
-    const t = this.seconds();
-    const dropped = writeTransaction(this.db, () => writeMediaAnswer(this.sql, this.params, mediaType, answer, t));
-    checkpoint(this.db);
-    await this.removeFiles(dropped);
-    return this.mediaFilesStatus(mediaType, answer.orgId);
+    return this.mediaStatusAfter(this.writer.write({ kind: 'medias', args: [type, value] }));
   }
 
   async savePlans(value: unknown): Promise<PlanSyncStatus> {
-    const answer = parsePlanAnswer(value);
-    const t = this.seconds();
-    const { changed, dropped } = writeTransaction(this.db, () => writePlanAnswer(this.sql, this.params, answer, t));
-    checkpoint(this.db);
-    await this.removeFiles(dropped);
-    return { ...this.planFilesStatus(answer.orgId), changed };
+    return this.planStatusAfter(this.writer.write({ kind: 'plans', args: [value] }));
+  }
+
+  private async mediaStatusAfter(written: AnswerWritten): Promise<MediaSyncStatus> {
+    await this.removeFiles(written.dropped);
+    return this.mediaFilesStatus(written.mediaType as LibraryMediaType, written.orgId);
+  }
+
+  private async planStatusAfter(written: AnswerWritten): Promise<PlanSyncStatus> {
+    await this.removeFiles(written.dropped);
+    return { ...this.planFilesStatus(written.orgId), changed: written.changed ?? 0 };
   }
 
   async saveMediaFile(file: unknown): Promise<void> {
@@ -190,11 +204,12 @@ export class SyncHandler {
     for (const download of this.downloads) download.abort();
   }
 
-  /** Ends the connections kept alive for the downloads. */
-  dispose(): void {
-    this.cancelDownloads();
+  /** Ends the connections kept alive for the downloads and the worker. */
+  async dispose(): Promise<void> {
+    await this.cancelDownloads();
     this.agents.http.destroy();
     this.agents.https.destroy();
+    await this.worker?.dispose();
   }
 
   /** A file is missing unless its stored name is on disk with at least the size the platform gave. */
