@@ -144,7 +144,7 @@ describe('sync of a very large file and a file that cannot be stored', () => {
     expect(shown).toMatch(SUCCESS);
     const alert = await p.page<string>(`document.querySelector('.sync-dialog [role=alert]')?.textContent ?? ''`);
     expect(alert).toContain('o nome do arquivo não pode ser gravado neste computador');
-    expect(alert).toContain('1 arquivo não pôde ser baixado');
+    expect(alert).not.toContain('Tentar baixar de novo');
     p.screenshot('sync-unstorable');
     const sizes = fs.readdirSync(p.mediaFolder()).map((name) => fs.statSync(path.join(p.mediaFolder(), name)).size);
     expect(sizes).toContain(Math.round(LARGE));

@@ -254,7 +254,8 @@ describe('the files of a sync run', () => {
       const result = await m.sync.runSync({ items: ['image'], orgId: org }, recorder().listener as never);
       expect(result.failed).toEqual([{ title: expect.any(String), reason: 'unstorable' }]);
       expect(result.failedFiles).toBe(1);
-      expect(result.itemsWithFailedFiles).toEqual(['image']);
+      // Trying it again would change nothing: it is not offered for a retry.
+      expect(result.itemsWithFailedFiles).toEqual([]);
       // Nothing of it was fetched: the name was refused before any byte moved.
       expect(other.callsOf(Command.Slideshow.Sync.MediaFile).every((call) => (call.body as { id: string }).id.endsWith('beef') === false)).toBe(true);
       expect(bridgeApi).toBe((window as unknown as { api: HostBridge }).api);

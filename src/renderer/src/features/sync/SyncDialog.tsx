@@ -52,10 +52,11 @@ function OutcomeBox({ outcome, onRetry, canRetry }: { outcome: SyncOutcome; onRe
   }
   // A run that left files behind is not a success: it names each one and offers to try again.
   const partial = outcome.failedFiles > 0;
+  const undownloaded = outcome.failed.filter((file) => file.reason === 'download').length;
   return (
     <div className={`sync-feedback ${partial ? 'sync-feedback--warning' : 'sync-feedback--success'}`} role={partial ? 'alert' : 'status'}>
       <p>{t('sync.done', { count: outcome.count })}</p>
-      {partial && <p className="sync-feedback-detail">{t('sync.failedFiles', { count: outcome.failedFiles })}</p>}
+      {undownloaded > 0 && <p className="sync-feedback-detail">{t('sync.failedFiles', { count: undownloaded })}</p>}
       {partial && (
         <div className="sync-not-stored">
           <p>{t('sync.notStored')}</p>

@@ -165,7 +165,8 @@ export async function runSync({ items, orgId, signal }: SyncRequest, listener: S
       if (!result.ok) {
         if (result.reason === 'cancelled' || signal?.aborted) throw new SyncCancelledError();
         failed.push({ title: file.title, reason: result.reason === 'unstorable' ? 'unstorable' : 'download' });
-        failedHere += 1;
+        // A name this machine cannot store stays so at the next try: only downloads are worth retrying.
+        if (result.reason !== 'unstorable') failedHere += 1;
       }
       advance();
     }
