@@ -19,8 +19,11 @@ interface Waiter {
  * component exists. Such a request waits for its handler; once the build has ended (`closeInstallation`)
  * a request whose handler never came fails at once, so every request ends, answered or failed.
  */
-/** Takes a request's arguments as the JSON text the bridge sent, to decode them elsewhere. */
-export type TextHandler = (argsText: string) => Promise<unknown>;
+/**
+ * Takes a request's arguments as the parts of the JSON text the bridge sent, to join and decode
+ * them elsewhere: joining a large text is itself work the main thread should not do.
+ */
+export type TextHandler = (argsParts: readonly string[]) => Promise<unknown>;
 
 export class RequestRegistry {
   private readonly handlers = new Map<string, AnyHandler>();

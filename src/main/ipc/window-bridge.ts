@@ -24,6 +24,11 @@ const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
 /** Largest argument text a page may send in parts: far above any church's sync answer. */
 const MAX_REQUEST_TEXT = 512 * 1024 ** 2;
 
+/** The arguments of a request that came in parts, still as the parts of their JSON text. */
+class PartsOf {
+  constructor(readonly parts: readonly string[]) {}
+}
+
 interface PartialRequest {
   path: string;
   parts: string[];
@@ -111,7 +116,7 @@ export class WindowBridge implements Notifier {
         if (!window.isDestroyed()) window.postToPage(JSON.stringify(refusal));
         return;
       }
-      await this.answer(window, message.id, String(message.path), blobs, whole.text);
+      await this.answer(window, message.id, String(message.path), blobs, whole.parts);
       return;
     }
     if (message.t === 'tokens') {
@@ -122,16 +127,17 @@ export class WindowBridge implements Notifier {
     await this.answer(window, message.id, String(message.path), blobs, message.args);
   }
 
-  /** Runs one request and answers it; arguments in parts arrive as their JSON text. */
+  /** Runs one request and answers it; arguments that came in parts arrive as the parts of their JSON text. */
   private async answer(window: ShellWindow, id: number, path: string, blobs: Map<number, PartialBlob>, encodedArgs: unknown): Promise<void> {
     const used: number[] = [];
     let reply: string;
     try {
       let value: unknown;
-      const textHandler = typeof encodedArgs === 'string' ? this.registry.textHandler(path) : undefined;
-      if (textHandler) value = await textHandler(encodedArgs as string);
+      const parts = encodedArgs instanceof PartsOf ? encodedArgs.parts : undefined;
+      const textHandler = parts ? this.registry.textHandler(path) : undefined;
+      if (parts && textHandler) value = await textHandler(parts);
       else {
-        const args = fromJsonValue(typeof encodedArgs === 'string' ? JSON.parse(encodedArgs) : encodedArgs, nodeBase64, (blobId, size) => {
+        const args = fromJsonValue(parts ? JSON.parse(parts.join('')) : encodedArgs, nodeBase64, (blobId, size) => {
           used.push(blobId);
           return takeBlob(blobs, blobId, size);
         });
@@ -149,7 +155,7 @@ export class WindowBridge implements Notifier {
   }
 
   /** Keeps one part; answers the whole text once the last part came, or nothing while parts are to come. */
-  private receivePart(parts: Map<number, PartialRequest>, id: number, path: string, data: string, last: boolean): { refused: boolean; text: string } | undefined {
+  private receivePart(parts: Map<number, PartialRequest>, id: number, path: string, data: string, last: boolean): { refused: boolean; parts: PartsOf } | undefined {
     if (typeof id !== 'number' || typeof data !== 'string') return undefined;
     let request = parts.get(id);
     if (!request) parts.set(id, (request = { path, parts: [], length: 0, refused: false }));
@@ -162,7 +168,7 @@ export class WindowBridge implements Notifier {
     if (!request.refused) request.parts.push(data);
     if (!last) return undefined;
     parts.delete(id);
-    return { refused: request.refused, text: request.parts.join('') };
+    return { refused: request.refused, parts: new PartsOf(request.parts) };
   }
 
   private async answerTokens(window: ShellWindow, message: SessionTokenMessage): Promise<void> {

@@ -113,9 +113,9 @@ export class SyncHandler {
     // Answers that came in parts are large: the worker decodes, checks and stores them.
     const worker = this.worker;
     if (!worker) return;
-    r.handleText('sync.saveSongs', async (text) => void (await worker.write('songs', text)));
-    r.handleText('sync.saveMedias', async (text) => this.mediaStatusAfter(await worker.write('medias', text)));
-    r.handleText('sync.savePlans', async (text) => this.planStatusAfter(await worker.write('plans', text)));
+    r.handleText('sync.saveSongs', async (parts) => void (await worker.write('songs', parts)));
+    r.handleText('sync.saveMedias', async (parts) => this.mediaStatusAfter(await worker.write('medias', parts)));
+    r.handleText('sync.savePlans', async (parts) => this.planStatusAfter(await worker.write('plans', parts)));
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {

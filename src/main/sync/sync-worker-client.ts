@@ -22,12 +22,12 @@ export class SyncWorkerClient {
     private readonly setup: SyncWorkerSetup,
   ) {}
 
-  write(kind: AnswerWrite['kind'], argsText: string): Promise<AnswerWritten> {
+  write(kind: AnswerWrite['kind'], argsParts: readonly string[]): Promise<AnswerWritten> {
     const worker = this.started();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, kind, argsText } satisfies SyncWorkerRequest);
+      worker.postMessage({ id, kind, argsParts } satisfies SyncWorkerRequest);
     });
   }
 

@@ -10,8 +10,8 @@ export interface SyncWorkerSetup {
 export interface SyncWorkerRequest {
   id: number;
   kind: AnswerWrite['kind'];
-  /** The arguments of the bridge member as the page's bridge encoded them. */
-  argsText: string;
+  /** The parts of the JSON text of the bridge member's arguments, as the page's bridge encoded them. */
+  argsParts: readonly string[];
 }
 
 export type SyncWorkerReply = { id: number; ok: true; written: AnswerWritten } | { id: number; ok: false; error: string };

@@ -17,7 +17,7 @@ const writer = new AnswerWriter(db, Date.now);
 parentPort?.on('message', (request: SyncWorkerRequest) => {
   let reply: SyncWorkerReply;
   try {
-    const args = fromJsonValue(JSON.parse(request.argsText), nodeBase64);
+    const args = fromJsonValue(JSON.parse(request.argsParts.join('')), nodeBase64);
     if (!Array.isArray(args)) throw new Error('Mensagem malformada.');
     reply = { id: request.id, ok: true, written: writer.write({ kind: request.kind, args } as AnswerWrite) };
   } catch (error) {

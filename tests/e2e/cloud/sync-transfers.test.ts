@@ -1,15 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Command } from '@orvessa/shared';
-import type { RunningProgram } from '../../../src/main/program';
-import { makeTempDir } from '../../support/test-shell';
-import { startFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../fake-platform/server';
-import { USERS } from '../../fake-platform/sample-content';
-import { startBuiltProgram, waitFor as waitForProbe } from '../helpers';
-import { saveScreenshot } from '../projection/screen';
-import { dialogDriver } from './dialog-driver';
+import { startFakePlatform } from '../../fake-platform/server';
+import { signedInProgram, SUCCESS } from './signed-in-program';
 
 /*
  * The sync's transfers on a slow or failing line, in the real program and its Chromium windows,
@@ -18,71 +12,8 @@ import { dialogDriver } from './dialog-driver';
  * memory should hold, and a file whose name cannot be stored.
  */
 
-const SCREENSHOTS = process.env.SLIDESHOW_SCREENSHOTS;
-const SUCCESS = /\d+ registros? sincronizados?\./;
-const OUTCOME = /\d+ registros? sincronizados?\.|Não foi possível sincronizar|não tem permissão|Sincronização cancelada|desatualizada/;
-
-/** One program signed in against one stand-in platform, with the dialog's steps. */
-function signedInProgram(platformOptions: FakePlatformOptions) {
-  const session = {} as { platform: FakePlatform; program: RunningProgram; userData: string };
-  const page = <T>(expression: string) => session.program.windows.mainWindow.evaluate<T>(expression);
-  const text = () => page<string>('document.body.textContent');
-  const waitFor = <T>(probe: () => T | Promise<T>, what: string, timeoutMs = 20_000) =>
-    waitForProbe(probe, what, timeoutMs).catch(async (error: Error) => {
-      const shown = await text().catch(() => '(page unreadable)');
-      throw new Error(`${error.message}; the page showed: ${shown.slice(0, 1500)}`);
-    });
-  const shows = (words: string) => async () => (await text()).includes(words) || undefined;
-  const { click, type } = dialogDriver(page);
-  const mediaFolder = () => path.join(session.userData, 'media-files');
-  const partialFiles = () => fs.readdirSync(mediaFolder()).filter((name) => name.endsWith('.part'));
-  /** The stored files' rows that name no file yet, read from the database on disk. */
-  const missingRows = () => {
-    const db = new BetterSqlite3(path.join(session.userData, 'orvessa-slideshow.db'), { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare('SELECT count(*) FROM media_files WHERE file_name IS NULL').pluck().get() as number;
-    } finally {
-      db.close();
-    }
-  };
-  const screenshot = (name: string) => {
-    if (SCREENSHOTS && process.env.DISPLAY) saveScreenshot(process.env.DISPLAY, { x: 0, y: 0, width: 1920, height: 1080 }, path.join(SCREENSHOTS, `${name}.png`));
-  };
-
-  const openAndStart = async () => {
-    await click('Sincronizar com a nuvem');
-    await waitFor(shows('Escolha o que atualizar'), 'the sync dialog');
-    await click('Sincronizar');
-  };
-  const outcome = async (timeoutMs = 60_000) => (await waitFor(async () => (await text()).match(OUTCOME)?.[0], 'the sync outcome', timeoutMs)) as string;
-
-  beforeAll(async () => {
-    session.platform = await startFakePlatform(platformOptions);
-    session.userData = makeTempDir('slideshow-transfers-');
-    session.program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: session.userData, SLIDESHOW_PLATFORM_URL: session.platform.url } });
-    await session.program.built;
-    await session.program.windows.mainWindow.whenReadyToShow();
-    await waitFor(shows('Entrar'), 'the sign-in button');
-    await click('Entrar');
-    await waitFor(shows('Entrar no Orvessa'), 'the sign-in dialog');
-    await type('E-mail', USERS[0].email);
-    await type('Senha', session.platform.password);
-    await page(`document.querySelector('.auth-dialog button[type=submit]').click()`);
-    await waitFor(() => page<boolean>(`!!document.querySelector('[aria-label="Sincronizar com a nuvem"]')`), 'the sync button after signing in', 30_000);
-  });
-
-  afterAll(async () => {
-    session.program?.shell.app.quit();
-    await session.program?.ended;
-    await session.platform?.close();
-    if (session.userData) fs.rmSync(session.userData, { recursive: true, force: true });
-  });
-
-  return { session, page, text, waitFor, click, openAndStart, outcome, partialFiles, missingRows, mediaFolder, screenshot };
-}
-
 describe('sync transfers on a failing line', () => {
-  const p = signedInProgram({});
+  const p = signedInProgram(() => startFakePlatform());
   const downloads = () => p.session.platform.callsOf(Command.Slideshow.Sync.MediaFile);
   const renewals = () => p.session.platform.callsOf(Command.Auth.RefreshToken).length;
 
@@ -136,7 +67,7 @@ describe('sync transfers on a failing line', () => {
 
 describe('sync of a very large file and a file that cannot be stored', () => {
   const LARGE = 2.2 * 1024 ** 3;
-  const p = signedInProgram({ content: { mediaFiles: 1, mediaFileBytes: Math.round(LARGE) }, unstorableExtensionLength: 300 });
+  const p = signedInProgram(() => startFakePlatform({ content: { mediaFiles: 1, mediaFileBytes: Math.round(LARGE) }, unstorableExtensionLength: 300 }));
 
   it('stores the large file whole, names the unstorable one, and does not call the run a success', async () => {
     await p.openAndStart();

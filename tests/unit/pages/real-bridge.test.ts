@@ -34,8 +34,8 @@ function realBridge() {
     registry.handle('sync.savePlans', () => {
       throw new Error('decoded on the main thread');
     });
-    registry.handleText('sync.savePlans', async (text) => {
-      const [answer] = JSON.parse(text) as [SlideshowSyncPlanResponse];
+    registry.handleText('sync.savePlans', async (parts) => {
+      const [answer] = JSON.parse(parts.join('')) as [SlideshowSyncPlanResponse];
       return { changed: answer.plans.length, mediaFiles: [], planOrderFiles: [] } satisfies PlanSyncStatus;
     });
     registry.closeInstallation();

@@ -25,7 +25,11 @@ afterEach(async () => {
 
 /** The arguments as the page's bridge writes them when they travel in parts. */
 const asText = (...args: unknown[]) => JSON.stringify(toJsonValue(args, nodeBase64));
-const viaText = (path: 'sync.saveSongs' | 'sync.saveMedias' | 'sync.savePlans', ...args: unknown[]) => host.registry.textHandler(path)!(asText(...args));
+const viaText = (path: 'sync.saveSongs' | 'sync.saveMedias' | 'sync.savePlans', ...args: unknown[]) => {
+  const text = asText(...args);
+  // Cut anywhere, as the bridge cuts it.
+  return host.registry.textHandler(path)!([text.slice(0, 7), text.slice(7, 100), text.slice(100)]);
+};
 const count = (table: string) => (host.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
 
 describe('the sync worker', () => {
