@@ -1,4 +1,3 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { toJsonValue } from '../src/shared/bridge';
 import { nodeBase64 } from '../src/main/ipc/window-bridge';
@@ -113,16 +112,23 @@ describe('sync saves', () => {
   );
 });
 
-/** The longest stretch the main thread's event loop was held while `work` ran, in ms. */
+/** The longest stretch the main thread's event loop was held while `work` ran, in ms: the widest gap between ticks of a 1 ms timer. */
 async function longestStall(work: () => Promise<unknown>): Promise<number> {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
   try {
     await work();
+    // A save that held the thread to its end shows only at the next tick.
+    await new Promise((resolve) => setTimeout(resolve, 5));
   } finally {
-    delay.disable();
+    clearInterval(timer);
   }
-  return delay.max / 1e6;
+  return longest;
 }
 
 describe('a 20 MB song answer', () => {
