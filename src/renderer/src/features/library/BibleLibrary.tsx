@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { BibleBookItem } from '../../../../shared/types';
 import { cx } from '../../ui';
 import { useSlidesStore } from '../slides';
-import { useBibleBooks } from './bible';
+import { useBibleBooks } from '../../values';
 import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 

@@ -8,7 +8,7 @@ import { setupI18n } from '../../i18n';
 import { useSlidesStore } from '../slides';
 import { Library } from './Library';
 import { useMediaStore } from './useMediaStore';
-import { useSongStore } from './useSongStore';
+import { useSongStore } from '../../values';
 
 const SONGS: SongListItem[] = [
   { id: 's1', title: 'Grande é o Senhor', artist: 'Coral Vida', arrangementCount: 2 },

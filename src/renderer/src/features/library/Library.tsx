@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { LibraryMediaType } from '../../../../shared/types';
 import { cx } from '../../ui';
 import { BibleLibrary } from './BibleLibrary';
-import { useBibleVersions } from './bible';
+import { useBibleVersions } from '../../values';
 import { useMediaCount, useSongCount } from './contentHooks';
 import { MediaLibrary } from './MediaLibrary';
 import { SongLibrary } from './SongLibrary';

@@ -6,8 +6,7 @@ import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests
 import { SAVE_DELAY_MS } from '../../host/useDelayedHostValue';
 import { useLive } from './useLive';
 import { useLiveState } from './useLiveState';
-import { useTransitionDuration } from './useTransitionDuration';
-import { useWallpaper } from './useWallpaper';
+import { useTransitionDuration, useWallpaper } from '../../values';
 
 let bridge: FakeBridge;
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { liveMediaPosition } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { cx, logFailure } from '../../ui';
 import { useLiveKeyboard, useLiveScreen } from '../live';
-import { useGeneralOptions } from '../settings';
+import { useGeneralOptions } from '../../values';
 import { SlideScreen, useSlidesStore } from '../slides';
 import { MediaPlayer, SlideText } from '../themes';
 import { LiveMediaControls } from './MediaControls';

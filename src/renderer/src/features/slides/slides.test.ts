@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BibleBookItem, BibleChapter, OpenedPlanOrder, SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
-import { useSongStore } from '../library';
+import { useSongStore } from '../../values';
 import { parseSlides, songSlides } from './slides';
 import { onAirIndex, useSlidesStore } from './useSlidesStore';
 

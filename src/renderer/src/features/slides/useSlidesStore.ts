@@ -10,7 +10,7 @@ import type {
   SongListItem,
 } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { useSongStore } from '../library';
+import { useSongStore } from '../../values';
 import {
   contentEntries,
   resolveContentSlides,

@@ -8,7 +8,7 @@ import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
-import { useSlideshowDisplay } from '../../features/settings';
+import { useSlideshowDisplay } from '../../values';
 import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
