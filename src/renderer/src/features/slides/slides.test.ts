@@ -203,9 +203,10 @@ describe('the last gesture wins', () => {
   });
 
   it('drops a song whose arrangements came after the operator opened something else', async () => {
-    const token = store().beginLoad();
+    const opening = store().openSong(song);
     store().loadSong(otherSong, otherArrangement);
-    store().loadSong(song, arrangement, token);
+    bridge.release('song.arrangements', [arrangement]);
+    expect(await opening).toBeUndefined();
     expect(store().source?.id).toBe('arr-2');
   });
 });

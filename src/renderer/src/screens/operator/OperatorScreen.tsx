@@ -3,7 +3,6 @@ import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
 import { countKeyboardAction, useAnalytics } from '../../features/analytics';
-import { Library } from '../../features/library';
 import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
@@ -12,6 +11,7 @@ import { useSlideshowDisplay } from '../../values';
 import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
+import { OperatorLibrary } from './OperatorLibrary';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
 
@@ -83,7 +83,7 @@ export function OperatorScreen() {
         <OperatorHeader />
         <div className="operator-columns">
           <div className="operator-column operator-column--left">
-            <Library />
+            <OperatorLibrary />
             <ThemeButtonsPanel />
           </div>
           <div className="operator-column operator-column--middle">
