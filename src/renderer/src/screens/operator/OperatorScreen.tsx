@@ -2,13 +2,13 @@ import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
-import { countKeyboardAction, useAnalytics } from '../../features/analytics';
+import { countKeyboardAction, endLiveSession, startLiveSession, useAnalytics } from '../../features/analytics';
 import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../values';
-import { SlidesPreview } from '../../features/slides';
+import { SlidesPreview, useSlidesStore } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
 import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { OperatorLibrary } from './OperatorLibrary';
@@ -34,8 +34,13 @@ function LookToggle({ isLight }: { isLight: boolean }) {
   );
 }
 
+function trackLiveSwitch(isLive: boolean, displayCount: number): void {
+  if (isLive) startLiveSession(displayCount);
+  else endLiveSession('user');
+}
+
 function GoLive() {
-  const { isLive, canGoLive, toggleLive } = useLive();
+  const { isLive, canGoLive, toggleLive } = useLive({ onSwitched: trackLiveSwitch });
   return (
     <LiveButton
       isLive={isLive}
@@ -76,7 +81,7 @@ function OperatorHeader() {
 export function OperatorScreen() {
   const projection = useSlideshowDisplay();
   useErrorReportUser();
-  useAnalytics();
+  useAnalytics(useSlidesStore);
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">
