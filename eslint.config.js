@@ -152,6 +152,18 @@ export function importRules(root) {
       },
     },
     {
+      // Pages stand in an order: a loop between features (or inside one) is refused on the resolved
+      // files. The rule follows imports into other files only for the extensions and parser named here.
+      files: [`${PAGES}/**/*.{ts,tsx}`],
+      settings: {
+        'import-x/extensions': ['.ts', '.tsx'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      },
+      rules: {
+        'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      },
+    },
+    {
       // The rules above skip what they cannot resolve; in our own sources nothing may stay unresolved.
       files: ['src/**/*.{ts,tsx}', 'shared/src/**', 'platform-client/src/**', 'webserver-site/src/**'],
       rules: {
