@@ -96,7 +96,7 @@ export function OperatorScreen() {
             <SlidesPreview onShortcut={countKeyboardAction} />
           </div>
           <div className="operator-column operator-column--right">
-            <Actions />
+            <Actions onShortcut={countKeyboardAction} />
           </div>
         </div>
         <DocumentAcceptancePlace />
