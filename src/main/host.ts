@@ -121,10 +121,7 @@ function settledWithin(ms: number, work: Promise<unknown>): Promise<void> {
 export class Backend {
   static async create(options: BackendOptions): Promise<Backend> {
     const o = options;
-    const keep = <T extends Disposable | Dispose | object>(component: T): T => {
-      if (typeof component === 'function' || 'dispose' in component) o.disposables.add(component as Disposable | Dispose);
-      return component;
-    };
+    const keep = <T extends Disposable | Dispose>(component: T): T => o.disposables.add(component);
     try {
       const base = o.app.isPackaged ? o.app.resourcesPath : o.app.appPath;
       const database = await LocalDatabase.open({
@@ -145,7 +142,7 @@ export class Backend {
       const songHandler = new SongHandler({ database, registry: o.registry });
       const planHandler = new PlanHandler({ database, registry: o.registry, mediaStore });
       const mediaHandler = new MediaHandler({ database, registry: o.registry, mediaStore });
-      const oauthHandler = keep(new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) }));
+      const oauthHandler = new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) });
       const obsHandler = keep(await ObsHandler.create({ registry: o.registry, notifier: o.notifier, obsSettings: settingsHandler.obsSettings }));
       const obsTriggerHandler = new ObsTriggerHandler({ database, registry: o.registry });
       const obsTriggerRunner = keep(new ObsTriggerRunner({ live: liveHandler, obs: obsHandler, triggers: obsTriggerHandler, errorReporter: o.errorReporter }));
