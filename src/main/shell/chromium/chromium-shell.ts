@@ -17,6 +17,7 @@ import { wrapPreload } from './preload-wrapper';
 import { ChromiumScreen } from './screen';
 import { WakeLockPower } from './wake-lock';
 import { ChromiumWindow } from './window';
+import { x11FullScreen, type SystemFullScreen } from './window-manager';
 
 export { BrowserStartError } from './browser';
 
@@ -63,6 +64,7 @@ export class ChromiumShell implements DesktopShell {
   private browser?: ReturnType<typeof launchBrowser>;
   private readonly env: NodeJS.ProcessEnv;
   private quitting = false;
+  private readonly systemFullScreen: SystemFullScreen | undefined;
   /** The browser ended on its own while the program ran. */
   browserCrashed = false;
 
@@ -71,6 +73,7 @@ export class ChromiumShell implements DesktopShell {
     this.pageUrl = options.devServerUrl ? options.devServerUrl.replace(/\/+$/, '') + '/' : pathToFileURL(options.pagePath).href;
     this.profileDir = path.join(options.userDataPath, 'browser-profile');
     this.windowClass = options.windowClass ?? 'orvessa-slideshow';
+    this.systemFullScreen = x11FullScreen(this.env, this.windowClass);
     this.screen = new ChromiumScreen(this.env);
     this.power = new WakeLockPower(() => this.getAllWindows() as ChromiumWindow[]);
     this.secrets = options.secrets;
@@ -118,7 +121,7 @@ export class ChromiumShell implements DesktopShell {
     const token = `${id}-${randomBytes(6).toString('hex')}`;
     const url = `${this.pageUrl}?window=${token}#/${options.route}`;
     const bounds = centredOn(this.screen.getPrimaryDisplay().bounds, options);
-    const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds, options.reopenWhenClosed === true);
+    const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds, options.reopenWhenClosed === true, this.systemFullScreen);
     this.windows.push(window);
     window.on('closed', () => this.windowClosed());
     this.openBrowserWindow(window);

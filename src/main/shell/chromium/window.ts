@@ -3,6 +3,7 @@ import type { Rectangle } from '../../../shared/types';
 import type { Listener, ShellWindow } from '../types';
 import { log } from '../../logger';
 import type { CdpPipe } from './cdp-pipe';
+import type { SystemFullScreen, WindowQuery } from './window-manager';
 
 export interface AttachedPage {
   sessionId: string;
@@ -34,6 +35,8 @@ export class ChromiumWindow implements ShellWindow {
   /** The host's requests and the following of the window system, one at a time. */
   private readonly queue = new SerialQueue();
   private followPending = false;
+  /** The window manager holds the window full screen for us (the title it was found by). */
+  private systemHeld: string | undefined;
 
   constructor(
     readonly id: number,
@@ -45,6 +48,8 @@ export class ChromiumWindow implements ShellWindow {
     initialBounds: Rectangle,
     /** Opened again at once when the user closes it. */
     readonly reopens: boolean,
+    /** Where the window manager can hold a window full screen; the browser's own full screen otherwise. */
+    private readonly systemFullScreen?: SystemFullScreen,
   ) {
     this.bounds = initialBounds;
     this.events = new EmitterMap<WindowEvents>({ onListenerError: (error) => log.error(this.listenerFault, error) });
@@ -181,8 +186,9 @@ export class ChromiumWindow implements ShellWindow {
 
   /**
    * The page saw its window shown, hidden or resized: the window system may have done it for the
-   * user. A window the host keeps hidden that the user restored or raised is minimised again;
-   * otherwise the host takes the window's real state as it is.
+   * user. A window the host keeps hidden that the user restored or raised is minimised again, and
+   * one it keeps full screen is made full screen again; otherwise the host takes the window's real
+   * state as it is.
    */
   followWindowSystem(): void {
     if (this.followPending) return;
@@ -196,6 +202,9 @@ export class ChromiumWindow implements ShellWindow {
       if (!this.wantVisible && this.visible) {
         await this.setState('minimized');
         this.setVisible(false);
+      } else if (this.wantVisible && this.fullScreen && state === 'normal' && this.systemHeld === undefined) {
+        // The browser's own full screen ends on a held Escape; a window the host keeps full screen goes back.
+        await this.setState('fullscreen');
       }
     });
   }
@@ -315,7 +324,40 @@ export class ChromiumWindow implements ShellWindow {
 
   private async setState(windowState: 'normal' | 'minimized' | 'fullscreen'): Promise<void> {
     if (this.windowId === undefined) return;
+    if (windowState === 'fullscreen' && this.systemFullScreen) {
+      const query = await this.windowQuery();
+      if (query && (await this.systemFullScreen.set(query, true))) {
+        this.systemHeld = query.title;
+        return;
+      }
+    } else if (windowState !== 'fullscreen' && this.systemHeld !== undefined) {
+      await this.releaseSystemFullScreen(this.systemHeld);
+    }
     await this.pipe.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } }).catch(() => undefined);
+  }
+
+  private async releaseSystemFullScreen(heldTitle: string): Promise<void> {
+    this.systemHeld = undefined;
+    const query = await this.windowQuery();
+    if (!query) return;
+    // The page may have retitled its window meanwhile (a change of language).
+    if (!(await this.systemFullScreen!.set(query, false))) await this.systemFullScreen!.set({ ...query, title: heldTitle }, false);
+  }
+
+  /** What the window manager knows the window by: its page's title, and where it is. */
+  private async windowQuery(): Promise<WindowQuery | undefined> {
+    if (!this.page || this.windowId === undefined) return undefined;
+    const [title, place] = await Promise.all([
+      this.pipe
+        .send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: 'document.title', returnByValue: true }, this.page.sessionId)
+        .then((answer) => answer.result.value)
+        .catch(() => undefined),
+      this.pipe
+        .send<{ bounds: { left: number; top: number; width: number; height: number } }>('Browser.getWindowBounds', { windowId: this.windowId })
+        .catch(() => undefined),
+    ]);
+    if (typeof title !== 'string' || !title || !place) return undefined;
+    return { title, bounds: { x: place.bounds.left, y: place.bounds.top, width: place.bounds.width, height: place.bounds.height } };
   }
 
   private async windowState(): Promise<string | undefined> {
