@@ -1,5 +1,4 @@
-/** The browser started, and the flags each of its processes gets. */
-
+/** The browser could not be started, or ended before it was ready. */
 export class BrowserStartError extends Error {
   constructor(
     readonly executable: string,

@@ -96,6 +96,8 @@ export class ChromiumWindow implements ShellWindow {
   detachPage(): void {
     this.page = undefined;
     this.windowId = undefined;
+    // The window manager held the closed window; the one that replaces it is not held yet.
+    this.systemHeld = undefined;
     this.setVisible(false);
     this.showOnLoad = this.wantVisible;
     this.awaitPage();
