@@ -1,2 +1,3 @@
+export { useMissingDisplays } from './useMissingDisplays';
 export { SettingsDialog, type SettingsDialogProps } from './SettingsDialog';
 export { SETTINGS_TABS, type SettingsTab } from './tabs';
