@@ -4,7 +4,7 @@ import type { TFunction } from 'i18next';
 import { NO_DISPLAY, type DisplayInfo } from '../../../../shared/types';
 import { Select } from '../../ui';
 import { DISPLAY_WINDOWS, isDisplayChoiceEnabled, isStageBehindProjection } from './displays';
-import { useSlideshowDisplay } from './hostValues';
+import { useSlideshowDisplay } from '../../values';
 import { TabHeading, TabLoading } from './TabHeading';
 import { useDisplaySettings } from './useDisplaySettings';
 
