@@ -85,6 +85,11 @@ export interface OpenDialogOptions {
 export interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
+  /**
+   * Present when the paths are the dialog's own copies of the picked files rather than the files
+   * themselves: removes them. Callers call it once they are done with the files.
+   */
+  discard?: () => Promise<void>;
 }
 
 export interface ShellDialog {

@@ -1,3 +1,5 @@
+import type { ImagePick } from './images';
+
 export interface Theme {
   id: number;
   name: string;
@@ -40,7 +42,7 @@ export interface ThemeApi {
   createTheme(theme: Omit<Theme, 'id'> & { id?: number }): Promise<Theme>;
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
-  selectImage(): Promise<string | undefined>;
+  selectImage(): Promise<ImagePick>;
   /** Removes a picked picture that no theme kept (an editor cancelled, or a pick replaced before saving). */
   discardImage(fileName: string): Promise<void>;
   getImagesUrl(): Promise<string>;

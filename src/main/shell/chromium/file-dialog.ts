@@ -5,7 +5,7 @@ import { SerialQueue } from '../../../shared/base';
 import type { FileFilter, OpenDialogOptions, OpenDialogResult, ShellDialog, ShellWindow } from '../types';
 import type { CdpEvent, CdpPipe } from './cdp-pipe';
 
-/** Per-user folder holding the copies of picked files; emptied at every start. */
+/** Per-user folder holding the copies of picked files until their callers discard them; emptied at every start. */
 export const PICKED_FILES_FOLDER = 'picked-files';
 
 /** Bytes read from the page per round trip: large enough to be quick, small enough for one message. */
@@ -165,7 +165,7 @@ export class ChromiumFileDialog implements ShellDialog {
       if (interceptFailure) throw interceptFailure;
       if (!picked) return { canceled: true, filePaths: [] };
       const copy = await Promise.race([this.copyPicked(picked, evaluate), windowClosed]);
-      return { canceled: false, filePaths: [copy] };
+      return { canceled: false, filePaths: [copy], discard: () => fs.promises.rm(path.dirname(copy), { recursive: true, force: true }) };
     } finally {
       pipe.off('event', onEvent);
       await evaluate('delete globalThis.pickedFile').catch(() => undefined);
