@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CloudApi, config } from '../account';
 import { track } from '../analytics';
 import { Button, Dialog, Input } from '../../ui';
-import { loginSchema, passwordLoginFailure, type LoginValues } from './signInRules';
+import { loginSchema, missingPlatformAddress, passwordLoginFailure, type LoginValues } from './signInRules';
 import { useGoogleLogin } from './useGoogleLogin';
 
 export const DEFAULT_VALUES: LoginValues = { email: config.devUser.email, password: config.devUser.password };
@@ -27,13 +27,16 @@ export function LoginDialog({ open, onOpenChange }: { open: boolean; onOpenChang
   const submit = form.handleSubmit(async (values) => {
     setMessage('');
     let error: unknown;
-    try {
-      error = (await CloudApi.auth.login(values)).error;
-    } catch (refused) {
-      error = refused;
+    const unreachable = missingPlatformAddress();
+    if (!unreachable) {
+      try {
+        error = (await CloudApi.auth.login(values)).error;
+      } catch (refused) {
+        error = refused;
+      }
     }
-    if (error) {
-      const failure = passwordLoginFailure(error);
+    if (unreachable || error) {
+      const failure = unreachable ?? passwordLoginFailure(error);
       track('login_failed', { method: 'password', reason: failure.reason });
       setMessage(failure.message ?? t(failure.messageKey as never));
       return;
