@@ -11,6 +11,8 @@ export const WALLPAPER_TYPE_PARAM = 'wallpaper-type';
 export const WALLPAPER_COLOR_PARAM = 'wallpaper-color';
 export const WALLPAPER_IMAGE_PARAM = 'wallpaper-image';
 
+type WallpaperSettingsOptions = Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>;
+
 export type WallpaperListener = (wallpaper: WallpaperOptions) => void;
 
 /** What the projection shows in the wallpaper mode: a colour or a picture of "wallpaper-images". */
@@ -20,12 +22,17 @@ export class WallpaperSettings extends PictureSettings {
     onListenerError: (error) => log.error('Falha de um ouvinte do papel de parede.', error),
   });
 
-  constructor(options: Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>) {
+  /** Built with its picture folder made and its operations installed. */
+  static create(options: WallpaperSettingsOptions): Promise<WallpaperSettings> {
+    return new WallpaperSettings(options).prepare();
+  }
+
+  private constructor(options: WallpaperSettingsOptions) {
     super(options, WALLPAPER_IMAGES_FOLDER);
     this.notifier = options.notifier;
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.wallpaper.get', () => this.get());
     this.registry.handle('settings.wallpaper.set', (wallpaper) => this.set(wallpaper));
     this.registry.handle('settings.wallpaper.selectImage', () => this.imageStore.selectImage());

@@ -19,9 +19,10 @@ export abstract class PictureSettings extends StoredSettings {
     return this.imageStore.path;
   }
 
-  /** Prepares the folder, then answers the pages. */
-  async init(): Promise<void> {
+  /** Makes the folder, then installs the operations: the last step of each subclass's `create`. */
+  protected async prepare(): Promise<this> {
     await this.imageStore.init();
     this.registerChannels();
+    return this;
   }
 }

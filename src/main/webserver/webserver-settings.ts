@@ -137,11 +137,16 @@ export class WebServerSettings extends PictureSettings {
     onListenerError: (error) => log.error('Falha de um ouvinte das opções do web server.', error),
   });
 
-  constructor(options: WebServerSettingsOptions) {
+  /** Built with its picture folder made and its operations installed. */
+  static create(options: WebServerSettingsOptions): Promise<WebServerSettings> {
+    return new WebServerSettings(options).prepare();
+  }
+
+  private constructor(options: WebServerSettingsOptions) {
     super(options, WEB_SERVER_IMAGES_FOLDER_NAME);
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     const { registry } = this;
     registry.handle('webServer.getOptions', () => this.getOptions());
     registry.handle('webServer.setOptions', (options) => this.setOptions(options));
