@@ -60,8 +60,7 @@ export class ImageStore {
       const source = result.canceled ? undefined : result.filePaths[0];
       if (!source) return undefined;
       // The size first: a file over the limit is not copied at all.
-      const early = (await fs.promises.stat(source)).size > IMAGE_MAX_BYTES ? 'tooLarge' : undefined;
-      if (early) return this.refuse(source, early);
+      if ((await fs.promises.stat(source)).size > IMAGE_MAX_BYTES) return this.refuse(source, 'tooLarge');
 
       const name = imageFileName(randomUUID(), source);
       const target = path.join(this.path, name);
@@ -133,7 +132,7 @@ async function keepCopy(source: string, target: string, isDialogCopy: boolean): 
 }
 
 /** Why the file is no picture to keep, or undefined when it is one. */
-export async function checkPicture(file: string): Promise<ImageRefusalReason | undefined> {
+async function checkPicture(file: string): Promise<ImageRefusalReason | undefined> {
   const handle = await fs.promises.open(file, 'r');
   try {
     const { size } = await handle.stat();
@@ -147,7 +146,7 @@ export async function checkPicture(file: string): Promise<ImageRefusalReason | u
 }
 
 /** Whether the bytes open as a picture of one of the offered formats, with a width and a height. */
-export function isPicture(head: Uint8Array): boolean {
+function isPicture(head: Uint8Array): boolean {
   try {
     const { type, width, height } = imageSize(head);
     return type !== undefined && PICTURE_TYPES.has(type) && width > 0 && height > 0;
