@@ -55,12 +55,14 @@ export class ImageStore {
     const { dialog, operatorWindow } = this.host;
     const result = await dialog.showOpenDialog(operatorWindow, {
       filters: [{ name: 'Images', extensions: [...IMAGE_EXTENSIONS] }],
+      maxBytes: IMAGE_MAX_BYTES,
     });
     try {
+      if (result.tooLarge) return this.refuse('tooLarge');
       const source = result.canceled ? undefined : result.filePaths[0];
       if (!source) return undefined;
       // The size first: a file over the limit is not copied at all.
-      if ((await fs.promises.stat(source)).size > IMAGE_MAX_BYTES) return this.refuse(source, 'tooLarge');
+      if ((await fs.promises.stat(source)).size > IMAGE_MAX_BYTES) return this.refuse('tooLarge', source);
 
       const name = imageFileName(randomUUID(), source);
       const target = path.join(this.path, name);
@@ -71,7 +73,7 @@ export class ImageStore {
         const refusal = await checkPicture(target);
         if (refusal) {
           await fs.promises.rm(target, { force: true });
-          return this.refuse(source, refusal);
+          return this.refuse(refusal, source);
         }
       } catch (error) {
         await fs.promises.rm(target, { force: true });
@@ -109,8 +111,8 @@ export class ImageStore {
     return pathToFileURL(this.path).href.replace(/\/+$/, '');
   }
 
-  private refuse(source: string, refused: ImageRefusalReason): ImagePick {
-    log.info(`Imagem escolhida recusada (${refused}): ${path.basename(source)}.`);
+  private refuse(refused: ImageRefusalReason, source?: string): ImagePick {
+    log.info(`Imagem escolhida recusada (${refused})${source ? `: ${path.basename(source)}` : ''}.`);
     return { refused };
   }
 }

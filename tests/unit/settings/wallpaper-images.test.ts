@@ -150,7 +150,7 @@ describe('image store', () => {
     expect(name).toHaveLength(40);
     expect(fs.readFileSync(path.join(folder, name))).toEqual(PICTURES.png);
     expect(fs.readFileSync(picked)).toEqual(PICTURES.png);
-    expect(shell.dialogRequests).toEqual([{ filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'] }] }]);
+    expect(shell.dialogRequests).toEqual([{ filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'] }], maxBytes: IMAGE_MAX_BYTES }]);
   });
 
   it.each<[string, Buffer, string]>([
@@ -180,6 +180,12 @@ describe('image store', () => {
     expect(await registry.call('settings.wallpaper.selectImage')).toEqual({ refused });
     expect(fs.readdirSync(folder)).toEqual([]);
     expect(fs.existsSync(picked)).toBe(true);
+  });
+
+  it('refuses a file the dialog found over the limit before handing it over', async () => {
+    shell.dialogAnswers.push({ canceled: false, filePaths: [], tooLarge: true });
+    expect(await registry.call('settings.wallpaper.selectImage')).toEqual({ refused: 'tooLarge' });
+    expect(fs.readdirSync(folder)).toEqual([]);
   });
 
   it('keeps a picture of exactly the limit', async () => {

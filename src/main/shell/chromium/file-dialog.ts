@@ -164,6 +164,8 @@ export class ChromiumFileDialog implements ShellDialog {
       const picked = await Promise.race([evaluate<{ name: string; size: number } | null>(chooserScript(accept), true), windowClosed]);
       if (interceptFailure) throw interceptFailure;
       if (!picked) return { canceled: true, filePaths: [] };
+      // Refused before its bytes cross from the page, which takes about a second per 16 MiB.
+      if (options.maxBytes !== undefined && picked.size > options.maxBytes) return { canceled: false, filePaths: [], tooLarge: true };
       const copy = await Promise.race([this.copyPicked(picked, evaluate), windowClosed]);
       return { canceled: false, filePaths: [copy], discard: () => fs.promises.rm(path.dirname(copy), { recursive: true, force: true }) };
     } finally {
