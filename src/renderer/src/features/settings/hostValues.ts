@@ -5,9 +5,12 @@ import {
   SLIDE_PREVIEW_WIDTH_DEFAULT,
   type DisplayInfo,
   type GeneralOptions,
+  type WindowName,
 } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { useHostValue } from '../../host/useHostValue';
+import { logFailure } from '../../ui';
+import { readMissingDisplays } from './displays';
 
 // Stable references: useHostValue reads and subscribes again whenever these change.
 const readGeneral = () => api.settings.general.get();
@@ -49,6 +52,22 @@ const followSlideshowDisplay = (listener: (display: DisplayInfo) => void) => api
 
 export function useSlideshowDisplay(): DisplayInfo | undefined {
   return useHostValue<DisplayInfo | undefined>({ initial: undefined, read: readSlideshowDisplay, subscribe: followSlideshowDisplay }).value;
+}
+
+// The projection-display notice follows every display change and every saved choice: each is a
+// moment a chosen display may have gone or come back.
+const followMissingDisplays = (listener: (missing: WindowName[]) => void) => {
+  let asked = 0;
+  return api.display.onSlideshowDisplayChange(() => {
+    const mine = ++asked;
+    readMissingDisplays().then((missing) => mine === asked && listener(missing), logFailure('Reading the displays'));
+  });
+};
+const NONE_MISSING: WindowName[] = [];
+
+/** The live windows whose chosen display is not connected now. */
+export function useMissingDisplays(): WindowName[] {
+  return useHostValue<WindowName[]>({ initial: NONE_MISSING, read: readMissingDisplays, subscribe: followMissingDisplays }).value;
 }
 
 const readVersion = () => api.app.getVersion();

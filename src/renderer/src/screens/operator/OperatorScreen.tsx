@@ -8,10 +8,10 @@ import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
-import { useSlideshowDisplay } from '../../features/settings';
+import { useMissingDisplays, useSlideshowDisplay } from '../../features/settings';
 import { SlidesPreview } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
-import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
+import { Icon, IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
 
@@ -34,14 +34,32 @@ function LookToggle({ isLight }: { isLight: boolean }) {
   );
 }
 
+/** While live, the windows that are not on their chosen display because it is not connected. */
+function MissingDisplays() {
+  const { t } = useTranslation();
+  const missing = useMissingDisplays();
+  if (missing.length === 0) return null;
+  return (
+    <div className="operator-missing-displays" role="status" title={t('operator.missingDisplay.comesBack')}>
+      <Icon name="alertTriangle" />
+      {missing.map((windowName) => (
+        <span key={windowName}>{t(windowName === 'slideshow' ? 'operator.missingDisplay.slideshow' : 'operator.missingDisplay.stage')}</span>
+      ))}
+    </div>
+  );
+}
+
 function GoLive() {
   const { isLive, canGoLive, toggleLive } = useLive();
   return (
-    <LiveButton
-      isLive={isLive}
-      disabled={!canGoLive}
-      onClick={() => toggleLive().catch((error: unknown) => console.error('Switching live mode failed:', error))}
-    />
+    <>
+      {isLive && <MissingDisplays />}
+      <LiveButton
+        isLive={isLive}
+        disabled={!canGoLive}
+        onClick={() => toggleLive().catch((error: unknown) => console.error('Switching live mode failed:', error))}
+      />
+    </>
   );
 }
 
