@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { THEME_DEFAULTS, type Theme } from '../../shared/types';
 import type { LocalDatabase } from '../storage/database';
-import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { isSafeFileName } from '../storage/file-names';
 import { ImageStore } from '../storage/image-store';
@@ -108,12 +107,7 @@ export class ThemeHandler {
 
   private constructor(private readonly options: ThemeHandlerOptions) {
     this.db = options.database.db;
-    this.imageStore = new ImageStore({
-      app: options.app,
-      dialog: options.dialog,
-      parentWindow: options.operatorWindow,
-      folderName: THEME_IMAGES_FOLDER,
-    });
+    this.imageStore = new ImageStore(options, THEME_IMAGES_FOLDER);
     const db = this.db;
     this.statements = {
       all: db.prepare<[], ThemeRow>('SELECT * FROM themes ORDER BY id'),
@@ -168,7 +162,7 @@ export class ThemeHandler {
       return { current, updated };
     });
     if (current.background_image && current.background_image !== updated.background_image) {
-      await this.removeReplacedImage(current.background_image);
+      await this.imageStore.removeReplacedImage(current.background_image);
     }
     return toTheme(updated);
   }
@@ -177,7 +171,7 @@ export class ThemeHandler {
   async deleteTheme(id: number): Promise<void> {
     // The picture goes only once the row that named it is gone for sure.
     const deleted = writeTransaction(this.db, () => this.statements.delete.get(id));
-    if (deleted?.background_image) await this.removeReplacedImage(deleted.background_image);
+    if (deleted?.background_image) await this.imageStore.removeReplacedImage(deleted.background_image);
   }
 
   /** A picture that a stored theme still shows is kept, whatever the page asks. */
@@ -185,16 +179,6 @@ export class ThemeHandler {
     if (typeof fileName !== 'string' || !isSafeFileName(fileName)) return;
     if (this.statements.byImage.get(fileName)) return;
     await this.imageStore.removeImage(fileName);
-  }
-
-  // The theme is saved by then: a picture that cannot be removed is only a leftover file, and the
-  // page must not be told that its save failed.
-  private async removeReplacedImage(fileName: string): Promise<void> {
-    try {
-      await this.imageStore.removeImage(fileName);
-    } catch (error) {
-      log.warn(`Não foi possível remover a imagem de tema substituída ${fileName}.`, error);
-    }
   }
 }
 

@@ -8,6 +8,7 @@ import { ThemeSettings } from '../../../src/main/themes/theme-settings';
 import { ThemeHandler } from '../../../src/main/themes/theme-handler';
 import { THEME_DEFAULTS, type Theme } from '../../../src/shared/types';
 import { openTestDatabase } from '../../support/database';
+import { PICTURES } from '../../support/pictures';
 import { TestNotifier, TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
 
 let db: Database;
@@ -199,12 +200,12 @@ describe('updating', () => {
 describe('pictures', () => {
   it('copies a picked picture into "theme-images" and gives the folder address', async () => {
     const source = path.join(makeTempDir('slideshow-pick-'), 'Fundo.WEBP');
-    fs.writeFileSync(source, 'webp');
+    fs.writeFileSync(source, PICTURES.webp);
     shell.dialogAnswers.push({ canceled: false, filePaths: [source] });
-    const name = await registry.call('theme.selectImage');
+    const name = (await registry.call('theme.selectImage')) as string;
     expect(name).toMatch(/^[0-9a-f-]{36}\.webp$/);
     const base = await registry.call('theme.getImagesUrl');
-    expect(fs.readFileSync(fileURLToPath(`${base}/${encodeURIComponent(name!)}`), 'utf8')).toBe('webp');
+    expect(fs.readFileSync(fileURLToPath(`${base}/${encodeURIComponent(name)}`))).toEqual(PICTURES.webp);
     expect(await registry.call('theme.selectImage')).toBeUndefined();
   });
 
