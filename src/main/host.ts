@@ -149,7 +149,7 @@ export class Backend {
       this.appHandler.registerChannels();
       this.bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: this.settingsHandler.bibleSettings });
       this.bibleHandler.registerChannels();
-      this.themeHandler = new ThemeHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow });
+      this.themeHandler = new ThemeHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, notifier: o.notifier, operatorWindow: o.mainWindow });
       await this.themeHandler.init();
       this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       this.liveHandler.registerChannels();
