@@ -84,7 +84,7 @@ export function MediaFilePreview({ file, width, isActive, isLive, index, onSelec
       <SlideScreen width={width} background={BLACK} className={thumbnailClass(isActive, isLive)}>
         {notProjectable ? (
           <span className="slide-file-icon">
-            <Icon name="file" size="2.5rem" />
+            <Icon name="file" />
           </span>
         ) : (
           <MediaPlayer url={file.url} mimeType={file.mimeType} isThumbnail isMuted />
