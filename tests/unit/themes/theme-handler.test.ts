@@ -52,8 +52,7 @@ beforeEach(async () => {
   shell = new TestShell();
   registry = new RequestRegistry();
   notifier = new TestNotifier();
-  themes = new ThemeHandler({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, notifier, operatorWindow: new TestWindow('operator') });
-  await themes.init();
+  themes = await ThemeHandler.create({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, notifier, operatorWindow: new TestWindow('operator') });
   folder = themes.imageStore.path;
 });
 
@@ -105,8 +104,7 @@ describe('creating and deleting', () => {
   });
 
   it('gives increasing ids, and the largest again after it was deleted, which a stale selection then selects', async () => {
-    const settings = new ThemeSettings({ database, registry, notifier });
-    settings.registerChannels();
+    new ThemeSettings({ database, registry, notifier });
     const first = await registry.call('theme.createTheme', NEW_THEME);
     const second = await registry.call('theme.createTheme', { ...NEW_THEME, name: 'Second' });
     expect([first.id, second.id]).toEqual([1, 2]);
