@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '../../ui';
 import type { ContentSlide } from './slides';
 import { SlideRow } from './SlideRows';
-import { Caption, MediaFilePreview, SlidePreview, SlideTarget } from './SlideThumbnails';
-import { isProjectable, mediaIcon, type SlidesViewMode } from './slidesView';
+import { Caption, MediaFilePreview, offScreenReason, SlidePreview, SlideTarget } from './SlideThumbnails';
+import { mediaIcon, type SlidesViewMode } from './slidesView';
 
 export interface PlanOrderContentSlidesProps {
   entries: readonly ContentSlide[];
@@ -29,7 +29,7 @@ export function PlanOrderContentSlides({ entries, view, width, selectedSlide, li
             isLive={index === liveSlide}
             onSelect={onSelect}
             onGoLive={onGoLive}
-            tooltip={entry.kind === 'media' && !isProjectable(entry.file.mimeType) ? t('slidesPreview.notProjectable') : undefined}
+            tooltip={entry.kind === 'media' ? offScreenReason(t, entry.file) : undefined}
           >
             {entry.kind === 'media' ? (
               <span className="slide-row-line slide-row-file">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Icon, Tooltip, cx } from '../../ui';
 import { MediaPlayer, SlideText } from '../themes';
@@ -58,8 +59,7 @@ export function SlideTarget({ index, className, onSelect, onGoLive, tooltip, chi
 }
 
 /** Why a file stays off the church screen, or nothing for a picture or a video. */
-export function useNotProjectableReason(file: SlideFile): string | undefined {
-  const { t } = useTranslation();
+export function offScreenReason(t: TFunction, file: SlideFile): string | undefined {
   return isProjectable(file.mimeType) ? undefined : t('slidesPreview.notProjectable');
 }
 
@@ -78,7 +78,8 @@ export interface MediaFilePreviewProps {
  * file shows its icon alone: a player would only draw black for it.
  */
 export function MediaFilePreview({ file, width, isActive, isLive, index, onSelect, onGoLive }: MediaFilePreviewProps) {
-  const notProjectable = useNotProjectableReason(file);
+  const { t } = useTranslation();
+  const notProjectable = offScreenReason(t, file);
   return (
     <SlideTarget index={index} className="slide-tile" onSelect={onSelect} onGoLive={onGoLive} tooltip={notProjectable}>
       <SlideScreen width={width} background={BLACK} className={thumbnailClass(isActive, isLive)}>
