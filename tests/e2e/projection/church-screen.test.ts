@@ -18,6 +18,14 @@ const SLIDES = ['Primeiro verso', 'Segundo verso', 'Terceiro verso', 'Quarto ver
 const AZUL = { ...THEME_DEFAULTS, name: 'Azul', description: '', backgroundColor: '#204080', textColor: '#FFFF00', fontSize: 120 };
 const VINHO = { ...THEME_DEFAULTS, name: 'Vinho', description: '', backgroundColor: '#802020', textColor: '#FFFFFF', fontSize: 120 };
 
+function differingPixels(a: Buffer, b: Buffer): number {
+  let count = 0;
+  for (let at = 0; at < a.length; at += 3) {
+    if (Math.abs(a[at] - b[at]) + Math.abs(a[at + 1] - b[at + 1]) + Math.abs(a[at + 2] - b[at + 2]) > 30) count += 1;
+  }
+  return count;
+}
+
 function today(): string {
   const now = new Date();
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -72,6 +80,12 @@ describe('the church screen under the operator\'s hands', () => {
   const fullScreenLive = () =>
     JSON.stringify([xPlace(WINDOW_TITLES.slideshow), xPlace(WINDOW_TITLES.stage)]) ===
     JSON.stringify([{ x: W, y: 0, width: W, height: H, state: 'Normal' }, { x: 2 * W, y: 0, width: W, height: H, state: 'Normal' }]);
+  /** Live mode on, by the header's button when this test runs alone. */
+  const goLive = async () => {
+    if (fullScreenLive()) return;
+    await input.click('Ao vivo', '.operator-header');
+    await waitFor(fullScreenLive, 'the projection and the stage full screen on their displays');
+  };
   const screenshot = (name: string) => {
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     saveScreenshot(started!.displays.display, PROJECTION, path.join(SCREENSHOTS, `${name}-projection.png`));
@@ -132,8 +146,7 @@ describe('the church screen under the operator\'s hands', () => {
     await input.click(SLIDES[0], '.operator-column--middle');
 
     // The go-live button keeps the focus: Enter used to press it again and take the projection down.
-    await input.click('Ao vivo', '.operator-header');
-    await waitFor(fullScreenLive, 'the projection and the stage full screen on their displays');
+    await goLive();
     await input.keys('Down', 'Return');
     await onAir(0, 'after the go-live button');
 
@@ -164,6 +177,8 @@ describe('the church screen under the operator\'s hands', () => {
 
   it('draws the Live box as the church sees it with no theme chosen, and after the chosen theme is deleted in the Themes tab', async ({ skip }) => {
     if (!started) skip();
+    await goLive();
+    await started!.operator(`window.api.live.setSlide({ lines: ['Bem-vindos'], kind: 'other' })`);
     expect(await started!.operator('window.api.settings.theme.getSelected()')).toBeUndefined();
     await shows(hex(AZUL.backgroundColor), undefined, 'Azul with no theme chosen');
     expect(await liveBoxCorner()).toSatisfy((rgb: Rgb) => near(rgb, hex(AZUL.backgroundColor)));
@@ -196,8 +211,11 @@ describe('the church screen under the operator\'s hands', () => {
 
   it('shows a text attachment with a file icon and a reason, and never sends it to the church screen', async ({ skip }) => {
     if (!started) skip();
+    await goLive();
+    await started!.operator(`window.api.live.setSlide({ lines: ['Antes dos avisos'], kind: 'other' })`);
+    await waitFor(async () => (await projectionText()) === 'Antes dos avisos', 'the slide before the notices on the projection');
     const before = await liveState();
-    expect(before.slide?.lines).toEqual([SLIDES[5]]);
+    const shown = grab();
     await input.click('Avisos da semana', '.plan-order-panel');
     await op.waitFor(() => op.hasText('avisos.txt', '.operator-column--middle'), 'the attachments of the item');
     const tile = (title: string) => `[...document.querySelectorAll('.slide-tile')].find((t) => t.textContent.includes(${JSON.stringify(title)}))`;
@@ -211,10 +229,11 @@ describe('the church screen under the operator\'s hands', () => {
     await input.keys('Return');
     await input.doubleClick('ordem.pdf', '.operator-column--middle');
     await input.keys('Return');
-    await op.waitFor(() => op.page<boolean>(`document.querySelector("[data-slide-index='1'] .slide-thumbnail").className.includes('--active')`), 'the PDF chosen');
     // Asked after the keys were seen: a send from them would have reached the host first.
     expect(await liveState()).toEqual(before);
-    await shows(hex(AZUL.backgroundColor), hex(AZUL.textColor), 'the slide still on air');
+    expect(await projectionText()).toBe('Antes dos avisos');
+    expect(differingPixels(grab(), shown)).toBeLessThan(W * H * 0.001);
+    await op.waitFor(() => op.page<boolean>(`document.querySelector("[data-slide-index='1'] .slide-thumbnail").className.includes('--active')`), 'the PDF chosen');
     screenshot('text-attachment');
   });
 });
