@@ -5,6 +5,7 @@ import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { isSafeFileName } from '../storage/file-names';
 import { ImageStore } from '../storage/image-store';
 import { writeTransaction } from '../storage/write-transaction';
+import type { Notifier } from '../ipc/notifier';
 import type { RequestRegistry } from '../ipc/request-registry';
 
 export const THEME_IMAGES_FOLDER = 'theme-images';
@@ -88,6 +89,7 @@ export interface ThemeHandlerOptions {
   dialog: ShellDialog;
   database: LocalDatabase;
   registry: RequestRegistry;
+  notifier: Notifier;
   operatorWindow: ShellWindow;
 }
 
@@ -145,6 +147,7 @@ export class ThemeHandler {
     const row = toRow(checkedImage(theme));
     const inserted = writeTransaction(this.db, () => this.statements.insert.get(row));
     if (!inserted) throw new Error('O tema não foi gravado.');
+    this.announceThemes();
     return toTheme(inserted);
   }
 
@@ -161,6 +164,7 @@ export class ThemeHandler {
       if (!updated) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
       return { current, updated };
     });
+    this.announceThemes();
     if (current.background_image && current.background_image !== updated.background_image) {
       await this.imageStore.removeReplacedImage(current.background_image);
     }
@@ -171,6 +175,7 @@ export class ThemeHandler {
   async deleteTheme(id: number): Promise<void> {
     // The picture goes only once the row that named it is gone for sure.
     const deleted = writeTransaction(this.db, () => this.statements.delete.get(id));
+    if (deleted) this.announceThemes();
     if (deleted?.background_image) await this.imageStore.removeReplacedImage(deleted.background_image);
   }
 
@@ -179,6 +184,14 @@ export class ThemeHandler {
     if (typeof fileName !== 'string' || !isSafeFileName(fileName)) return;
     if (this.statements.byImage.get(fileName)) return;
     await this.imageStore.removeImage(fileName);
+  }
+
+  /**
+   * Every window draws the theme in use from its own copy of the list; the whole list goes with the
+   * notice, so that a window never resolves the theme in use from a list older than the operator's.
+   */
+  private announceThemes(): void {
+    this.options.notifier.notify('theme.onThemesChange', this.getThemes());
   }
 }
 

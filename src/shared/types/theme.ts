@@ -51,4 +51,6 @@ export interface ThemeApi {
   /** Removes a picked picture that no theme kept (an editor cancelled, or a pick replaced before saving). */
   discardImage(fileName: string): Promise<void>;
   getImagesUrl(): Promise<string>;
+  /** Every stored theme, by id, after each creation, edit and deletion. */
+  onThemesChange(listener: (themes: Theme[]) => void): () => void;
 }
