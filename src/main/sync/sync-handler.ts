@@ -98,9 +98,10 @@ export class SyncHandler {
     this.sql = prepareSyncStatements(this.db);
     this.writer = new AnswerWriter(this.db, this.now);
     this.worker = options.workerEntry ? new SyncWorkerClient(options.workerEntry, { databasePath: this.db.name }) : undefined;
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const r = this.registry;
     r.handle('sync.getLastSyncedAt', (item, orgId) => this.getLastSyncedAt(item, orgId));
     r.handle('sync.saveSongs', (answer) => this.saveSongs(answer));

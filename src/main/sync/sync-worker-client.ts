@@ -1,7 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../logger';
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
-import type { SyncWorkerReply, SyncWorkerRequest, SyncWorkerSetup } from './sync-worker-messages';
+import { CLOSE_WORKER, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
+
+const CLOSE_WAIT_MS = 5000;
 
 interface Waiting {
   resolve: (written: AnswerWritten) => void;
@@ -31,11 +33,17 @@ export class SyncWorkerClient {
     });
   }
 
+  /** Lets the worker close its connection; one that does not end within a few seconds is stopped. */
   async dispose(): Promise<void> {
     const worker = this.worker;
     this.worker = undefined;
     this.failAll(new Error('A sincronização foi encerrada.'));
-    await worker?.terminate();
+    if (!worker) return;
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage(CLOSE_WORKER);
+    const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
+    await ended;
+    clearTimeout(timer);
   }
 
   private started(): Worker {

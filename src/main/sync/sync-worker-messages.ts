@@ -7,6 +7,9 @@ export interface SyncWorkerSetup {
   databasePath: string;
 }
 
+/** Closes the worker's connection and ends the worker. */
+export const CLOSE_WORKER = 'close';
+
 export interface SyncWorkerRequest {
   id: number;
   kind: AnswerWrite['kind'];

@@ -3,7 +3,7 @@ import { fromJsonValue } from '../../shared/bridge';
 import { nodeBase64 } from '../ipc/window-bridge';
 import { openAnotherConnection } from '../storage/database';
 import { AnswerWriter, type AnswerWrite } from './answer-writer';
-import type { SyncWorkerReply, SyncWorkerRequest, SyncWorkerSetup } from './sync-worker-messages';
+import { CLOSE_WORKER, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 /*
  * The sync worker: decodes, checks and stores the large sync answers on a connection of its own, so
@@ -14,7 +14,13 @@ const setup = workerData as SyncWorkerSetup;
 const db = openAnotherConnection(setup.databasePath);
 const writer = new AnswerWriter(db, Date.now);
 
-parentPort?.on('message', (request: SyncWorkerRequest) => {
+parentPort?.on('message', (request: SyncWorkerRequest | typeof CLOSE_WORKER) => {
+  if (request === CLOSE_WORKER) {
+    // Closed here, so the database file is left whole when the program quits.
+    db.close();
+    parentPort?.close();
+    return;
+  }
   let reply: SyncWorkerReply;
   try {
     const args = fromJsonValue(JSON.parse(request.argsParts.join('')), nodeBase64);
