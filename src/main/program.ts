@@ -101,7 +101,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     await lock.release();
     throw new StartupFailure(EXIT_NO_BROWSER, bilingualText('noBrowser', { variable: BROWSER_ENV }));
   }
-  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
+  const errorReporter = await initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
   reportHostFatalErrors(errorReporter, userDataPath);
 
   const secrets = new KeyringSecretStorage({ userDataPath });
