@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Backend } from './host';
+import type { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
 import { readBridgeScript } from './ipc/bridge-script';
 import { WindowBridge } from './ipc/window-bridge';
@@ -170,6 +170,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     });
   }
 
+  // The host's components take some 70 ms to load. Loaded on the next turn of the event loop, once
+  // the operator window's opening has been started below, they load while it opens.
+  const loadingHost = new Promise<typeof import('./host')>((resolve, reject) => setImmediate(() => import('./host').then(resolve, reject)));
+  // Awaited once the windows exist; a failure meanwhile is not an unhandled one.
+  loadingHost.catch(() => undefined);
   const registry = new RequestRegistry();
   const bridge = new WindowBridge(registry, {
     sessionTokens: new SessionTokens(secrets),
@@ -196,6 +201,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     throw startFailure;
   }
 
+  const { Backend } = await loadingHost;
   const backend = new Backend({
     app: shell.app,
     dialog: shell.dialog,
