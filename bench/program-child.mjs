@@ -1,7 +1,8 @@
 // The built program in a process of its own, started as a person starts it, so that a bench can
 // measure that process from outside. The bench reaches the windows through these messages:
 // { id, window, expression } runs an expression in a window's page and answers { id, value } or
-// { id, error }; { quit: true } quits the program and ends the process.
+// { id, error }; { id, memory: true } answers the host's own memory figures (process.memoryUsage);
+// { quit: true } quits the program and ends the process.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,10 @@ void program.ended.then(() => process.exit(0));
 process.on('message', (message) => {
   if (message.quit) {
     program.shell.app.quit();
+    return;
+  }
+  if (message.memory) {
+    process.send({ id: message.id, value: process.memoryUsage() });
     return;
   }
   const { id, window, expression } = message;

@@ -15,6 +15,8 @@ export interface ProgramProcess {
   /** Settles once the host components are built. */
   readonly built: Promise<void>;
   evaluate<T>(window: ProgramWindow, expression: string): Promise<T>;
+  /** The host process's own memory figures. */
+  hostMemory(): Promise<NodeJS.MemoryUsage>;
   /** Quits the program and waits for its process to end. */
   quit(): Promise<void>;
 }
@@ -28,6 +30,12 @@ export function startProgramProcess(env: NodeJS.ProcessEnv): Promise<ProgramProc
   let builtResolve!: () => void;
   const built = new Promise<void>((resolve) => (builtResolve = resolve));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ask = <T>(request: object) =>
+    new Promise<T>((answer, fail) => {
+      const id = nextId++;
+      answers.set(id, { resolve: answer as (value: unknown) => void, reject: fail });
+      child.send({ id, ...request });
+    });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the program ended before its windows existed (status ${code})`)));
     child.on('message', (message: { type?: string; browserPid?: number; id?: number; value?: unknown; error?: string }) => {
@@ -38,12 +46,8 @@ export function startProgramProcess(env: NodeJS.ProcessEnv): Promise<ProgramProc
           browserPid: message.browserPid!,
           spawnedAt,
           built,
-          evaluate: <T>(window: ProgramWindow, expression: string) =>
-            new Promise<T>((answer, fail) => {
-              const id = nextId++;
-              answers.set(id, { resolve: answer as (value: unknown) => void, reject: fail });
-              child.send({ id, window, expression });
-            }),
+          evaluate: <T>(window: ProgramWindow, expression: string) => ask<T>({ window, expression }),
+          hostMemory: () => ask<NodeJS.MemoryUsage>({ memory: true }),
           quit: async () => {
             if (child.exitCode === null && child.signalCode === null) child.send({ quit: true });
             await exited;
