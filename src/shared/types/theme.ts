@@ -1,14 +1,12 @@
-export interface Theme {
-  id: number;
-  name: string;
-  description: string;
+/** The background colour and lettering that a slide theme and the broadcast page's theme share. */
+export interface ThemeLettering {
   backgroundColor: string;
   textColor: string;
-  backgroundImage?: string | null;
   fontFamily: string;
   fontSize: number;
   fontWeight: number;
   isItalic: boolean;
+  /** Per cent of the font size. */
   lineHeight: number;
   titleFontSize: number;
   titleFontWeight: number;
@@ -16,6 +14,13 @@ export interface Theme {
   artistFontSize: number;
   artistFontWeight: number;
   artistIsItalic: boolean;
+}
+
+export interface Theme extends ThemeLettering {
+  id: number;
+  name: string;
+  description: string;
+  backgroundImage?: string | null;
 }
 
 export const THEME_DEFAULTS = {
@@ -32,7 +37,7 @@ export const THEME_DEFAULTS = {
   artistFontSize: 40,
   artistFontWeight: 400,
   artistIsItalic: true,
-} as const;
+} as const satisfies ThemeLettering;
 
 export interface ThemeApi {
   getThemes(): Promise<Theme[]>;

@@ -20,7 +20,6 @@ let shell: TestShell;
 let registry: RequestRegistry;
 let notifier: TestNotifier;
 let settings: BibleSettings;
-let handler: BibleHandler;
 let builtIn: string;
 let picks: string;
 
@@ -44,10 +43,8 @@ const userFolder = () => path.join(shell.app.userDataPath, 'bibles');
 async function build(builtInFile: string) {
   const host = await settingsTestHost();
   ({ shell, registry, notifier } = host);
-  settings = new BibleSettings({ ...host.options, builtInBiblePath: builtInFile });
-  await settings.init();
-  handler = new BibleHandler({ registry, bibleSettings: settings });
-  handler.registerChannels();
+  settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtInFile });
+  new BibleHandler({ registry, bibleSettings: settings });
 }
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { WALLPAPER_TYPES, type WallpaperOptions, type WallpaperType } from '../../../../shared/types';
-import { useWallpaper } from '../live';
+import { useWallpaper } from '../../values';
 import { wallpaperStyle } from '../themes';
 import { ColorInput, Select } from '../../ui';
 import { ImageField } from './ImageField';

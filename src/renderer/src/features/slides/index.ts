@@ -13,7 +13,7 @@ export {
 } from './slides';
 export { useBibleVersionReload } from './useBibleVersionReload';
 export { useSlidesKeyboard } from './useSlidesKeyboard';
-export { onAirIndex, useSlidesStore, type LoadToken, type OnAirMark, type SlidesState } from './useSlidesStore';
+export { onAirIndex, useSlidesStore, type OnAirMark, type SlidesState } from './useSlidesStore';
 export { ChapterInput, CHAPTER_TYPING_PAUSE_MS, type ChapterInputProps } from './ChapterInput';
 export { PlanOrderContentSlides, type PlanOrderContentSlidesProps } from './PlanOrderContentSlides';
 export { SlideScreen, useSlideLook, type SlideScreenProps } from './SlideScreen';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BibleBookItem, BibleChapter, OpenedPlanOrder, SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
-import { useSongStore } from '../library';
+import { useSongStore } from '../../values';
 import { parseSlides, songSlides } from './slides';
 import { onAirIndex, useSlidesStore } from './useSlidesStore';
 
@@ -203,9 +203,10 @@ describe('the last gesture wins', () => {
   });
 
   it('drops a song whose arrangements came after the operator opened something else', async () => {
-    const token = store().beginLoad();
+    const opening = store().openSong(song);
     store().loadSong(otherSong, otherArrangement);
-    store().loadSong(song, arrangement, token);
+    bridge.release('song.arrangements', [arrangement]);
+    expect(await opening).toBeUndefined();
     expect(store().source?.id).toBe('arr-2');
   });
 });

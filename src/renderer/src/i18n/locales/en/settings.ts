@@ -27,6 +27,8 @@ export const settings: typeof ptBR = {
       slideshow: 'Slideshow',
       stage: 'Stage',
       none: 'None',
+      stageBehindProjection:
+        'This is the projection’s display: while live the projection stays in front and the stage window does not show. Choose another display for the stage.',
     },
     themes: {
       newTheme: 'New theme',

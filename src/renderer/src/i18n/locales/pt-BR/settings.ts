@@ -25,6 +25,8 @@ export const settings = {
       slideshow: 'Slideshow',
       stage: 'Stage',
       none: 'Nenhum',
+      stageBehindProjection:
+        'Esta é a tela da projeção: ao vivo, a projeção fica na frente e a janela do palco não aparece. Escolha outra tela para o palco.',
     },
     themes: {
       newTheme: 'Novo tema',
