@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { findBrowser } from '../src/main/shell/chromium/find-browser';
 import { waitFor } from '../tests/e2e/helpers';
 import { startProgramOnDisplays, type ProgramOnDisplays } from '../tests/e2e/projection/program';
 import { makeTempDir } from '../tests/support/test-shell';
+import { openBareWindow } from './bare-browser';
 import { delaysToScreen, watchScreen, type ScreenArea } from './screen-changes';
 import { report, summarize } from './stats';
 
@@ -75,23 +74,15 @@ window.addEventListener('load', () => setTimeout(tick, 1500));
     });
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', () => resolve()));
-  const bounds = PROJECTION;
-  const flags = [
-    `--user-data-dir=${makeTempDir('slideshow-bench-floor-')}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    `--window-position=${bounds.x},${bounds.y}`,
-    `--window-size=${bounds.width},${bounds.height}`,
-    `--app=http://127.0.0.1:${(site.address() as AddressInfo).port}/`,
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const browser = spawn(findBrowser()!, flags, { stdio: 'ignore', env: { ...process.env, DISPLAY: started.displays.display } });
-  const ended = new Promise((resolve) => browser.once('exit', resolve));
+  const window = openBareWindow(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`, {
+    profile: makeTempDir('slideshow-bench-floor-'),
+    flags: [`--window-position=${PROJECTION.x},${PROJECTION.y}`, `--window-size=${PROJECTION.width},${PROJECTION.height}`],
+    env: { ...process.env, DISPLAY: started.displays.display },
+  });
   try {
     return await posted;
   } finally {
-    browser.kill();
-    await ended;
+    await window.stop();
     await new Promise((resolve) => site.close(resolve));
   }
 }

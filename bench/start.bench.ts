@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { findBrowser } from '../src/main/shell/chromium/find-browser';
 import { makeTempDir } from '../tests/support/test-shell';
+import { openBareWindow } from './bare-browser';
 import { startProgramProcess } from './program-process';
 import { report, summarize } from './stats';
 
@@ -26,13 +25,11 @@ const BARE_PAGE = `<!doctype html><html><head><title>Janela</title></head><body>
 
 let site: http.Server;
 let paintedAt: ((at: number) => void) | undefined;
-const browser = findBrowser();
 const bareProfile = makeTempDir('slideshow-bench-bare-');
 const programFolder = makeTempDir('slideshow-bench-start-');
 const samples = { bare: [] as number[], program: [] as number[] };
 
 beforeAll(async () => {
-  if (!browser) throw new Error('the start bench needs a Chromium-family browser');
   site = http.createServer((request, response) => {
     const at = new URL(request.url ?? '/', 'http://localhost').searchParams.get('at');
     if (at) paintedAt?.(Number(at));
@@ -56,15 +53,11 @@ async function bareWindow(): Promise<number> {
   const port = (site.address() as AddressInfo).port;
   const painted = new Promise<number>((resolve) => (paintedAt = resolve));
   const started = Date.now();
-  const flags = [`--user-data-dir=${bareProfile}`, '--no-first-run', '--no-default-browser-check', `--app=http://127.0.0.1:${port}/`];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const child = spawn(browser!, flags, { stdio: 'ignore' });
-  const ended = new Promise((resolve) => child.once('exit', resolve));
+  const window = openBareWindow(`http://127.0.0.1:${port}/`, { profile: bareProfile });
   try {
     return (await painted) - started;
   } finally {
-    child.kill();
-    await ended;
+    await window.stop();
   }
 }
 
