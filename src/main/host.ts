@@ -135,7 +135,7 @@ export class Backend {
       const displayHandler = keep(new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow }));
       const appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       const bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: settingsHandler.bibleSettings });
-      const themeHandler = await ThemeHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, operatorWindow: o.mainWindow });
+      const themeHandler = await ThemeHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, notifier: o.notifier, operatorWindow: o.mainWindow });
       const liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
       const syncHandler = new SyncHandler({ database: database.db, registry: o.registry, mediaStore });
       await syncHandler.removeUnlistedFiles();

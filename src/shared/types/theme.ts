@@ -1,3 +1,5 @@
+import type { ImagePick } from './images';
+
 /** The background colour and lettering that a slide theme and the broadcast page's theme share. */
 export interface ThemeLettering {
   backgroundColor: string;
@@ -45,8 +47,10 @@ export interface ThemeApi {
   createTheme(theme: Omit<Theme, 'id'> & { id?: number }): Promise<Theme>;
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
-  selectImage(): Promise<string | undefined>;
+  selectImage(): Promise<ImagePick>;
   /** Removes a picked picture that no theme kept (an editor cancelled, or a pick replaced before saving). */
   discardImage(fileName: string): Promise<void>;
   getImagesUrl(): Promise<string>;
+  /** Every stored theme, by id, after each creation, edit and deletion. */
+  onThemesChange(listener: (themes: Theme[]) => void): () => void;
 }

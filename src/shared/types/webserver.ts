@@ -1,3 +1,4 @@
+import type { ImagePick } from './images';
 import type { LiveMode } from './live';
 import { THEME_DEFAULTS, type ThemeLettering } from './theme';
 
@@ -109,7 +110,7 @@ export interface WebServerApi {
   setOptions(options: WebServerOptions): Promise<void>;
   getTheme(): Promise<WebServerTheme>;
   setTheme(theme: WebServerTheme): Promise<void>;
-  selectThemeImage(): Promise<string | undefined>;
+  selectThemeImage(): Promise<ImagePick>;
   getThemeImagesUrl(): Promise<string>;
   onStatusChange(listener: (status: WebServerStatus) => void): () => void;
 }

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-dialog';
 import { startDisplays } from '../../support/displays.mjs';
+import { pngOfSize } from '../../support/pictures';
 import { makeTempDir } from '../../support/test-shell';
 import { quitProgram, screenSaverState, startBuiltProgram, waitFor, waitForXPlace, WINDOW_TITLES, xPlace, xWindowByTitle } from '../helpers';
 import { countColour, grabScreen, hex } from '../projection/screen';
@@ -107,7 +107,7 @@ describe('displays and live windows on three real displays', () => {
   it('copies a picked picture of several megabytes byte for byte', async ({ skip }) => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const picture = path.join(makeTempDir('slideshow-picture-'), 'Culto de Domingo.PNG');
-    const bytes = randomBytes(7 * 1024 * 1024 + 5);
+    const bytes = pngOfSize(7 * 1024 * 1024 + 5);
     fs.writeFileSync(picture, bytes);
     chooserAnswers.push([picture]);
     const name = await operatorPage<string>('window.api.settings.wallpaper.selectImage()');

@@ -20,4 +20,4 @@ export { SlideScreen, useSlideLook, type SlideScreenProps } from './SlideScreen'
 export { SlidesList, type SlidesListProps } from './SlideRows';
 export { SlidesPreview } from './SlidesPreview';
 export { MediaFilePreview, SlidePreview, type MediaFilePreviewProps, type SlidePreviewProps } from './SlideThumbnails';
-export { fileIcon, mediaIcon, PLAN_ORDER_VIEWS, slidesView, type ItemView, type SlidesView, type SlidesViewMode } from './slidesView';
+export { fileIcon, isProjectable, mediaIcon, PLAN_ORDER_VIEWS, slidesView, type ItemView, type SlidesView, type SlidesViewMode } from './slidesView';

@@ -22,6 +22,7 @@ import {
   type SlideFile,
   type SlidesSource,
 } from './slides';
+import { isProjectable } from './slidesView';
 
 /** What this window last sent on air, and from which list. */
 export interface OnAirMark {
@@ -136,6 +137,8 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
   }
 
   function sendFile(index: number, file: SlideFile, navigating: boolean): void {
+    // Chosen, so the arrows move past it, but kept off the screen: no player can draw it.
+    if (!isProjectable(file.mimeType)) return set({ selectedSlide: index });
     const media: LiveMedia = { fileId: file.id, url: file.url, mimeType: file.mimeType, isPlaying: true, position: 0, updatedAt: Date.now() };
     set({ selectedSlide: index, isPlaying: navigating, liveSlide: mark(index, []), sentMedia: media });
     api.live.setMedia(media).catch(logSendFailure);

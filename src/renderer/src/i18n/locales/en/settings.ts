@@ -72,6 +72,10 @@ export const settings: typeof ptBR = {
       noImage: 'No image selected',
       preview: 'Preview',
     },
+    images: {
+      notPicture: 'The chosen file is not a PNG, JPEG, WebP, GIF or BMP picture; it was not kept.',
+      tooLarge: 'The chosen picture is larger than {{limit}} MB; it was not kept.',
+    },
     bible: {
       defaultVersion: 'Default version',
       versions: 'Versions',

@@ -70,6 +70,10 @@ export const settings = {
       noImage: 'Nenhuma imagem selecionada',
       preview: 'Pré-visualização',
     },
+    images: {
+      notPicture: 'O arquivo escolhido não é uma imagem PNG, JPEG, WebP, GIF ou BMP; ele não foi guardado.',
+      tooLarge: 'A imagem escolhida passa de {{limit}} MB; ela não foi guardada.',
+    },
     bible: {
       defaultVersion: 'Versão padrão',
       versions: 'Versões',
