@@ -12,7 +12,7 @@ import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
 import { writeTransaction } from '../storage/write-transaction';
 import { downloadToFile, type HttpDownloadAnswer } from './file-download';
-import { AnswerWriter, type AnswerWritten } from './answer-writer';
+import { AnswerWriter, type AnswerWrite, type AnswerWritten } from './answer-writer';
 import { pendingMediaFile } from './media-sync';
 import { SyncWorkerClient } from './sync-worker-client';
 import { SYNC_WORKER_FILE_NAME } from './sync-worker-messages';
@@ -111,12 +111,12 @@ export class SyncHandler {
     r.handle('sync.savePlanOrderFile', (file) => this.savePlanOrderFile(file));
     r.handle('sync.downloadFile', (request) => this.downloadFile(request));
     r.handle('sync.cancelDownloads', () => this.cancelDownloads());
-    // Answers that came in parts are large: the worker decodes, checks and stores them.
+    // Answers that came in parts are large: the worker joins and decodes them too.
     const worker = this.worker;
     if (!worker) return;
-    r.handleText('sync.saveSongs', async (parts) => void (await worker.write('songs', parts)));
-    r.handleText('sync.saveMedias', async (parts) => this.mediaStatusAfter(await worker.write('medias', parts)));
-    r.handleText('sync.savePlans', async (parts) => this.planStatusAfter(await worker.write('plans', parts)));
+    r.handleText('sync.saveSongs', async (parts) => void (await worker.writeText('songs', parts)));
+    r.handleText('sync.saveMedias', async (parts) => this.mediaStatusAfter(await worker.writeText('medias', parts)));
+    r.handleText('sync.savePlans', async (parts) => this.planStatusAfter(await worker.writeText('plans', parts)));
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {
@@ -125,15 +125,23 @@ export class SyncHandler {
   }
 
   async saveSongs(value: unknown): Promise<void> {
-    this.writer.write({ kind: 'songs', args: [value] });
+    await this.store({ kind: 'songs', args: [value] });
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
-    return this.mediaStatusAfter(this.writer.write({ kind: 'medias', args: [type, value] }));
+    return this.mediaStatusAfter(await this.store({ kind: 'medias', args: [type, value] }));
   }
 
   async savePlans(value: unknown): Promise<PlanSyncStatus> {
-    return this.planStatusAfter(this.writer.write({ kind: 'plans', args: [value] }));
+    return this.planStatusAfter(await this.store({ kind: 'plans', args: [value] }));
+  }
+
+  /**
+   * Even an answer small enough to come in one message takes the main thread 5 to 20 ms to check
+   * and store (a church's plans, a media list), so the worker stores it whenever there is one.
+   */
+  private async store(request: AnswerWrite): Promise<AnswerWritten> {
+    return this.worker ? this.worker.write(request) : this.writer.write(request);
   }
 
   private async mediaStatusAfter(written: AnswerWritten): Promise<MediaSyncStatus> {

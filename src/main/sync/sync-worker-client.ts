@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../logger';
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
-import { CLOSE_WORKER, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
+import { CLOSE_WORKER, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 const CLOSE_WAIT_MS = 5000;
 
@@ -24,13 +24,37 @@ export class SyncWorkerClient {
     private readonly setup: SyncWorkerSetup,
   ) {}
 
-  write(kind: AnswerWrite['kind'], argsParts: readonly string[]): Promise<AnswerWritten> {
+  /** Stores an answer whose arguments the bridge decoded already (a small one). */
+  write(request: AnswerWrite): Promise<AnswerWritten> {
+    const { id, worker, written } = this.begin();
+    worker.postMessage({ id, kind: request.kind, args: request.args } satisfies SyncWorkerRequest);
+    return written;
+  }
+
+  /**
+   * Stores an answer that came as the parts of its JSON text. Copying a whole large answer into
+   * the worker in one message holds this thread for tens of milliseconds, so the parts go one to
+   * a message, with a turn of the event loop between them for whatever else waits.
+   */
+  writeText(kind: AnswerWrite['kind'], argsParts: readonly string[]): Promise<AnswerWritten> {
+    const { id, worker, written } = this.begin();
+    void (async () => {
+      for (const part of argsParts) {
+        // A worker that died has failed the save already.
+        if (!this.waiting.has(id)) return;
+        worker.postMessage({ id, part } satisfies SyncWorkerPart);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      worker.postMessage({ id, kind } satisfies SyncWorkerRequest);
+    })();
+    return written;
+  }
+
+  private begin(): { id: number; worker: Worker; written: Promise<AnswerWritten> } {
     const worker = this.started();
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, kind, argsParts } satisfies SyncWorkerRequest);
-    });
+    const written = new Promise<AnswerWritten>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    return { id, worker, written };
   }
 
   /** Lets the worker close its connection; one that does not end within a few seconds is stopped. */

@@ -10,11 +10,18 @@ export interface SyncWorkerSetup {
 /** Closes the worker's connection and ends the worker. */
 export const CLOSE_WORKER = 'close';
 
-export interface SyncWorkerRequest {
+/**
+ * One piece of the JSON text of a save's arguments, as the page's bridge encoded them. The pieces
+ * of a save travel one to a message, so no single copy into the worker holds the host's thread.
+ */
+export interface SyncWorkerPart {
   id: number;
-  kind: AnswerWrite['kind'];
-  /** The parts of the JSON text of the bridge member's arguments, as the page's bridge encoded them. */
-  argsParts: readonly string[];
+  part: string;
 }
+
+/** Runs a save: on the arguments already decoded, or on the text whose parts came before it. */
+export type SyncWorkerRequest = { id: number; kind: AnswerWrite['kind']; args?: AnswerWrite['args'] };
+
+export type SyncWorkerMessage = SyncWorkerPart | SyncWorkerRequest | typeof CLOSE_WORKER;
 
 export type SyncWorkerReply = { id: number; ok: true; written: AnswerWritten } | { id: number; ok: false; error: string };
