@@ -14,7 +14,8 @@ import { writeTransaction } from '../storage/write-transaction';
 import { downloadToFile, type HttpDownloadAnswer } from './file-download';
 import { AnswerWriter, type AnswerWrite, type AnswerWritten } from './answer-writer';
 import { pendingMediaFile } from './media-sync';
-import { SyncWorkerClient } from './sync-worker-client';
+import { DOWNLOADS_ROLE, type DownloadRequest } from './download-messages';
+import { DownloadWorkerClient, SyncWorkerClient } from './sync-worker-client';
 import { SYNC_WORKER_FILE_NAME } from './sync-worker-messages';
 import { pendingPlanOrderFile } from './plan-sync';
 import {
@@ -84,6 +85,7 @@ export class SyncHandler {
   private readonly options: SyncHandlerOptions;
   private readonly writer: AnswerWriter;
   private readonly worker: SyncWorkerClient | undefined;
+  private readonly downloadWorker: DownloadWorkerClient | undefined;
   private readonly downloads = new Set<AbortController>();
   // Kept alive between files, as any plain client fetching a list of files would.
   private readonly agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
@@ -97,7 +99,9 @@ export class SyncHandler {
     this.params = new ParamStore(this.db);
     this.sql = prepareSyncStatements(this.db);
     this.writer = new AnswerWriter(this.db, this.now);
-    this.worker = options.workerEntry ? new SyncWorkerClient(options.workerEntry, { databasePath: this.db.name }) : undefined;
+    const entry = options.workerEntry;
+    this.worker = entry ? new SyncWorkerClient(entry, { databasePath: this.db.name }) : undefined;
+    this.downloadWorker = entry ? new DownloadWorkerClient(entry, { databasePath: this.db.name, role: DOWNLOADS_ROLE }) : undefined;
     this.registerChannels();
   }
 
@@ -181,13 +185,12 @@ export class SyncHandler {
     const temporary = this.mediaStore.temporaryPath();
     let lastNotice = 0;
     try {
-      const answer: HttpDownloadAnswer = await downloadToFile({
+      const answer: HttpDownloadAnswer = await this.fetchToFile({
         url: new URL(`${base}/command/${DOWNLOAD_COMMANDS[request.kind]}`),
         headers: request.headers,
         body: JSON.stringify({ id: row.id }),
         target: temporary,
         signal: controller.signal,
-        agents: this.agents,
         silenceMs: this.options.silenceMs,
         onProgress: (received, total) => {
           const now = Date.now();
@@ -209,6 +212,14 @@ export class SyncHandler {
     }
   }
 
+  /**
+   * The bytes of hundreds of files passing through this thread set off collections of its heap
+   * that hold it for 5 to 10 ms each, so the download worker fetches them when there is one.
+   */
+  private fetchToFile(request: DownloadRequest): Promise<HttpDownloadAnswer> {
+    return this.downloadWorker ? this.downloadWorker.download(request) : downloadToFile({ ...request, agents: this.agents });
+  }
+
   async cancelDownloads(): Promise<void> {
     for (const download of this.downloads) download.abort();
   }
@@ -218,7 +229,7 @@ export class SyncHandler {
     await this.cancelDownloads();
     this.agents.http.destroy();
     this.agents.https.destroy();
-    await this.worker?.dispose();
+    await Promise.all([this.worker?.dispose(), this.downloadWorker?.dispose()]);
   }
 
   /** A file is missing unless its stored name is on disk with at least the size the platform gave. */

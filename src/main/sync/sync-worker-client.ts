@@ -1,28 +1,84 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../logger';
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
+import type { DownloadCommand, DownloadReport, DownloadRequest } from './download-messages';
+import type { HttpDownloadAnswer } from './file-download';
 import { CLOSE_WORKER, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 const CLOSE_WAIT_MS = 5000;
+
+/**
+ * A worker thread started when first needed. One that dies ends what it was doing (`ended`) and
+ * the next use starts another.
+ */
+class LazyWorker<Reply> {
+  private worker: Worker | undefined;
+
+  constructor(
+    private readonly entry: string,
+    private readonly setup: SyncWorkerSetup,
+    private readonly on: { reply: (reply: Reply) => void; ended: (error: Error) => void },
+  ) {}
+
+  started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(this.entry, { workerData: this.setup });
+    worker.on('message', (reply: Reply) => this.on.reply(reply));
+    worker.on('error', (error) => {
+      log.error('O processo de trabalho da sincronização falhou.', error);
+      if (this.worker === worker) this.worker = undefined;
+      this.on.ended(error);
+    });
+    worker.on('exit', () => {
+      if (this.worker === worker) this.worker = undefined;
+      this.on.ended(new Error('O processo de trabalho da sincronização terminou.'));
+    });
+    // The host may quit while the worker has nothing to do.
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+
+  /** Lets the worker close what it holds; one that does not end within a few seconds is stopped. */
+  async dispose(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    this.on.ended(new Error('A sincronização foi encerrada.'));
+    if (!worker) return;
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage(CLOSE_WORKER);
+    const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
+    await ended;
+    clearTimeout(timer);
+  }
+}
 
 interface Waiting {
   resolve: (written: AnswerWritten) => void;
   reject: (error: Error) => void;
 }
 
-/**
- * The host's end of the sync worker, started at the first save that needs it. A worker that dies
- * fails what it was doing (its transaction rolled back with it) and the next save starts another.
- */
+/** The host's end of the sync worker that decodes, checks and stores the answers. */
 export class SyncWorkerClient {
-  private worker: Worker | undefined;
+  private readonly worker: LazyWorker<SyncWorkerReply>;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(
-    private readonly entry: string,
-    private readonly setup: SyncWorkerSetup,
-  ) {}
+  constructor(entry: string, setup: SyncWorkerSetup) {
+    this.worker = new LazyWorker(entry, setup, {
+      reply: (reply) => {
+        const waiting = this.waiting.get(reply.id);
+        if (!waiting) return;
+        this.waiting.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.written);
+        else waiting.reject(new Error(reply.error));
+      },
+      ended: (error) => {
+        for (const waiting of this.waiting.values()) waiting.reject(error);
+        this.waiting.clear();
+      },
+    });
+  }
 
   /** Stores an answer whose arguments the bridge decoded already (a small one). */
   write(request: AnswerWrite): Promise<AnswerWritten> {
@@ -50,53 +106,65 @@ export class SyncWorkerClient {
     return written;
   }
 
+  dispose(): Promise<void> {
+    return this.worker.dispose();
+  }
+
   private begin(): { id: number; worker: Worker; written: Promise<AnswerWritten> } {
-    const worker = this.started();
+    const worker = this.worker.started();
     const id = this.nextId++;
     const written = new Promise<AnswerWritten>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
     return { id, worker, written };
   }
+}
 
-  /** Lets the worker close its connection; one that does not end within a few seconds is stopped. */
-  async dispose(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
-    this.failAll(new Error('A sincronização foi encerrada.'));
-    if (!worker) return;
-    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-    worker.postMessage(CLOSE_WORKER);
-    const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
-    await ended;
-    clearTimeout(timer);
+interface RunningDownload {
+  settle: (answer: HttpDownloadAnswer) => void;
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** The host's end of the worker that fetches the files; a download it cannot finish is offline. */
+export class DownloadWorkerClient {
+  private readonly worker: LazyWorker<DownloadReport>;
+  private nextId = 1;
+  private readonly running = new Map<number, RunningDownload>();
+
+  constructor(entry: string, setup: SyncWorkerSetup) {
+    this.worker = new LazyWorker(entry, setup, {
+      reply: (report) => {
+        const download = this.running.get(report.id);
+        if (!download) return;
+        if ('answer' in report) download.settle(report.answer);
+        else download.onProgress?.(report.received, report.total);
+      },
+      ended: () => {
+        for (const download of this.running.values()) download.settle({ kind: 'offline' });
+      },
+    });
   }
 
-  private started(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(this.entry, { workerData: this.setup });
-    worker.on('message', (reply: SyncWorkerReply) => {
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) return;
-      this.waiting.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.written);
-      else waiting.reject(new Error(reply.error));
+  download(request: DownloadRequest): Promise<HttpDownloadAnswer> {
+    const { signal } = request;
+    if (signal.aborted) return Promise.resolve({ kind: 'cancelled' });
+    const worker = this.worker.started();
+    const id = this.nextId++;
+    const post = (command: DownloadCommand) => worker.postMessage(command);
+    return new Promise((resolve) => {
+      const cancel = () => post({ id, cancel: true });
+      this.running.set(id, {
+        onProgress: request.onProgress,
+        settle: (answer) => {
+          this.running.delete(id);
+          signal.removeEventListener('abort', cancel);
+          resolve(signal.aborted ? { kind: 'cancelled' } : answer);
+        },
+      });
+      signal.addEventListener('abort', cancel, { once: true });
+      post({ id, url: request.url.href, headers: request.headers, body: request.body, target: request.target, silenceMs: request.silenceMs });
     });
-    worker.on('error', (error) => {
-      log.error('O processo de gravação da sincronização falhou.', error);
-      if (this.worker === worker) this.worker = undefined;
-      this.failAll(error);
-    });
-    worker.on('exit', () => {
-      if (this.worker === worker) this.worker = undefined;
-      this.failAll(new Error('O processo de gravação da sincronização terminou.'));
-    });
-    // The host may quit while no save runs.
-    worker.unref();
-    this.worker = worker;
-    return worker;
   }
 
-  private failAll(error: Error): void {
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
+  dispose(): Promise<void> {
+    return this.worker.dispose();
   }
 }

@@ -1,10 +1,13 @@
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
+import type { DOWNLOADS_ROLE } from './download-messages';
 
 /** The name of the sync worker's built script, beside the host's. */
 export const SYNC_WORKER_FILE_NAME = 'sync-worker.cjs';
 
 export interface SyncWorkerSetup {
   databasePath: string;
+  /** Left out: the saves. */
+  role?: typeof DOWNLOADS_ROLE;
 }
 
 /** Closes the worker's connection and ends the worker. */
