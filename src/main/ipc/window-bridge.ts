@@ -68,7 +68,13 @@ export class WindowBridge implements Notifier {
     this.windows.add(window);
     const blobs = new Map<number, PartialBlob>();
     const parts = new Map<number, PartialRequest>();
-    const stop = window.onPageMessage((text) => void this.receive(window, blobs, parts, text));
+    // Each message in a turn of the event loop of its own: the requests that came in one read of
+    // the pipe (the lists a page reloads after a sync) would otherwise hold it for all of them.
+    const stop = window.onPageMessage((text) =>
+      setImmediate(() => {
+        if (this.windows.has(window)) void this.receive(window, blobs, parts, text);
+      }),
+    );
     window.on('closed', () => {
       stop();
       blobs.clear();

@@ -30,7 +30,7 @@ export class SongHandler {
 
   constructor(private readonly options: SongHandlerOptions) {
     const db: Database = options.database.db;
-    this.songs = db.prepare<[{ orgId: string | null }], Omit<SongListItem, 'arrangementCount'>>(SONGS_SQL);
+    this.songs = db.prepare<[{ orgId: string | null }], SongListItem>(SONGS_SQL);
     this.arrangementSongs = db.prepare<[], string>(ARRANGEMENT_SONGS_SQL).pluck();
     this.arrangementsOf = db.prepare<[string], ArrangementRow>(
       'SELECT id, songId, name, is_primary, "key", slides FROM song_arrangements WHERE songId = ? ORDER BY is_primary = 1 DESC, name',
@@ -49,7 +49,9 @@ export class SongHandler {
     if (songs.length === 0) return [];
     const counts = new Map<string, number>();
     for (const songId of this.arrangementSongs.all()) counts.set(songId, (counts.get(songId) ?? 0) + 1);
-    return songs.map((song) => ({ ...song, arrangementCount: counts.get(song.id) ?? 0 }));
+    // Filled in on the rows read, not on copies of them: the list is long.
+    for (const song of songs) song.arrangementCount = counts.get(song.id) ?? 0;
+    return songs;
   }
 
   /** The main arrangement first, then by name. */
