@@ -118,9 +118,13 @@ export class SyncHandler {
     // Answers that came in parts are large: the worker joins and decodes them too.
     const worker = this.worker;
     if (!worker) return;
-    r.handleText('sync.saveSongs', async (parts) => void (await worker.writeText('songs', parts)));
-    r.handleText('sync.saveMedias', async (parts) => this.mediaStatusAfter(await worker.writeText('medias', parts)));
-    r.handleText('sync.savePlans', async (parts) => this.planStatusAfter(await worker.writeText('plans', parts)));
+    const textInto = (kind: AnswerWrite['kind'], after: (written: AnswerWritten) => Promise<unknown>) => () => {
+      const text = worker.openText(kind);
+      return { ...text, end: async () => after(await text.end()) };
+    };
+    r.handleText('sync.saveSongs', textInto('songs', async () => undefined));
+    r.handleText('sync.saveMedias', textInto('medias', (written) => this.mediaStatusAfter(written)));
+    r.handleText('sync.savePlans', textInto('plans', (written) => this.planStatusAfter(written)));
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {

@@ -3,7 +3,7 @@ import { log } from '../logger';
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
 import type { DownloadCommand, DownloadReport, DownloadRequest } from './download-messages';
 import type { HttpDownloadAnswer } from './file-download';
-import { CLOSE_WORKER, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
+import { CLOSE_WORKER, type SyncWorkerDrop, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 const CLOSE_WAIT_MS = 5000;
 
@@ -88,22 +88,24 @@ export class SyncWorkerClient {
   }
 
   /**
-   * Stores an answer that came as the parts of its JSON text. Copying a whole large answer into
-   * the worker in one message holds this thread for tens of milliseconds, so the parts go one to
-   * a message, with a turn of the event loop between them for whatever else waits.
+   * Stores an answer that comes as the parts of its JSON text: each part goes to the worker as it
+   * arrives, so the host's thread neither keeps a large answer nor copies it in one piece.
    */
-  writeText(kind: AnswerWrite['kind'], argsParts: readonly string[]): Promise<AnswerWritten> {
+  openText(kind: AnswerWrite['kind']): { add(part: string): void; end(): Promise<AnswerWritten>; abandon(): void } {
+    // Waiting from the first part: a worker that dies before the last fails the save.
     const { id, worker, written } = this.begin();
-    void (async () => {
-      for (const part of argsParts) {
-        // A worker that died has failed the save already.
-        if (!this.waiting.has(id)) return;
-        worker.postMessage({ id, part } satisfies SyncWorkerPart);
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      worker.postMessage({ id, kind } satisfies SyncWorkerRequest);
-    })();
-    return written;
+    written.catch(() => undefined);
+    return {
+      add: (part) => worker.postMessage({ id, part } satisfies SyncWorkerPart),
+      end: () => {
+        worker.postMessage({ id, kind } satisfies SyncWorkerRequest);
+        return written;
+      },
+      abandon: () => {
+        this.waiting.delete(id);
+        worker.postMessage({ id, drop: true } satisfies SyncWorkerDrop);
+      },
+    };
   }
 
   dispose(): Promise<void> {

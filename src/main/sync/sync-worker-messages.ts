@@ -15,16 +15,22 @@ export const CLOSE_WORKER = 'close';
 
 /**
  * One piece of the JSON text of a save's arguments, as the page's bridge encoded them. The pieces
- * of a save travel one to a message, so no single copy into the worker holds the host's thread.
+ * of a save travel one to a message, as they reach the host.
  */
 export interface SyncWorkerPart {
   id: number;
   part: string;
 }
 
+/** The pieces of this save that came will be all: they are dropped. */
+export interface SyncWorkerDrop {
+  id: number;
+  drop: true;
+}
+
 /** Runs a save: on the arguments already decoded, or on the text whose parts came before it. */
 export type SyncWorkerRequest = { id: number; kind: AnswerWrite['kind']; args?: AnswerWrite['args'] };
 
-export type SyncWorkerMessage = SyncWorkerPart | SyncWorkerRequest | typeof CLOSE_WORKER;
+export type SyncWorkerMessage = SyncWorkerPart | SyncWorkerDrop | SyncWorkerRequest | typeof CLOSE_WORKER;
 
 export type SyncWorkerReply = { id: number; ok: true; written: AnswerWritten } | { id: number; ok: false; error: string };

@@ -29,6 +29,10 @@ function runSaves(databasePath: string): void {
       parentPort?.close();
       return;
     }
+    if ('drop' in message) {
+      texts.delete(message.id);
+      return;
+    }
     if ('part' in message) {
       const parts = texts.get(message.id) ?? [];
       parts.push(message.part);

@@ -27,8 +27,10 @@ afterEach(async () => {
 const asText = (...args: unknown[]) => JSON.stringify(toJsonValue(args, nodeBase64));
 const viaText = (path: SavePath, ...args: unknown[]) => {
   const text = asText(...args);
+  const sink = host.registry.textHandler(path)!();
   // Cut anywhere, as the bridge cuts it.
-  return host.registry.textHandler(path)!([text.slice(0, 7), text.slice(7, 100), text.slice(100)]);
+  for (const part of [text.slice(0, 7), text.slice(7, 100), text.slice(100)]) sink.add(part);
+  return sink.end();
 };
 /** A small answer comes whole and decoded; with a worker there, the worker stores it too. */
 const whole = (path: SavePath, ...args: unknown[]) => host.registry.invoke(path, args);
@@ -77,4 +79,16 @@ it('joins each of two answers sent in parts at once from its own parts', async (
   ]);
   expect(count('songs')).toBe(1);
   expect(status).toMatchObject({ count: 2 });
+});
+
+it('fails a save in parts whose worker ended before its last part, and the next save is stored', async () => {
+  const text = asText(songAnswer([song('s1')]));
+  const sink = host.registry.textHandler('sync.saveSongs')!();
+  sink.add(text.slice(0, 10));
+  await host.handler.dispose();
+  sink.add(text.slice(10));
+  await expect(sink.end()).rejects.toThrow();
+  expect(count('songs')).toBe(0);
+  await viaText('sync.saveSongs', songAnswer([song('s2')]));
+  expect(count('songs')).toBe(1);
 });
