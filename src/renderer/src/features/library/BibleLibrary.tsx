@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BibleBookItem } from '../../../../shared/types';
 import { cx } from '../../ui';
@@ -7,6 +8,7 @@ import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 
 const bookText = (book: BibleBookItem) => `${book.name} ${book.abbrev}`;
+const bookRow = (book: BibleBookItem) => <BibleLibraryItem book={book} />;
 
 /** Books keep the order of the version file: the canon's order, which a reader looks for. */
 export function BibleLibrary() {
@@ -22,14 +24,13 @@ export function BibleLibrary() {
       total={books.length}
       emptyMessage={t('library.bibleBook.empty')}
       items={shown}
-      itemKey={(book) => book.abbrev}
-      renderItem={(book) => <BibleLibraryItem book={book} />}
-      estimateRowHeight={36}
+      renderItem={bookRow}
+      rowKind="oneLine"
     />
   );
 }
 
-export function BibleLibraryItem({ book }: { book: BibleBookItem }) {
+export const BibleLibraryItem = memo(function BibleLibraryItem({ book }: { book: BibleBookItem }) {
   const { t } = useTranslation();
   const isLoaded = useSlidesStore((s) => s.source?.kind === 'bible' && s.source.book.abbrev === book.abbrev);
   return (
@@ -50,4 +51,4 @@ export function BibleLibraryItem({ book }: { book: BibleBookItem }) {
       </span>
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LibraryMediaType, MediaListItem } from '../../../../shared/types';
 import { cx, formatSeconds } from '../../ui';
@@ -12,6 +13,7 @@ export function MediaLibrary({ type }: { type: LibraryMediaType }) {
   const { t } = useTranslation();
   const { medias, isLoaded } = useMedias(type);
   const { search, setSearch, shown } = useListSearch(medias, mediaTitle, mediaTitle);
+  const mediaRow = useCallback((media: MediaListItem) => <MediaLibraryItem type={type} media={media} />, [type]);
   return (
     <LibraryList
       searchLabel={t(`library.media.${type}.search`)}
@@ -21,14 +23,13 @@ export function MediaLibrary({ type }: { type: LibraryMediaType }) {
       total={medias.length}
       emptyMessage={t(`library.media.${type}.empty`)}
       items={shown}
-      itemKey={(media) => media.id}
-      renderItem={(media) => <MediaLibraryItem type={type} media={media} />}
-      estimateRowHeight={52}
+      renderItem={mediaRow}
+      rowKind="twoLines"
     />
   );
 }
 
-export function MediaLibraryItem({ type, media }: { type: LibraryMediaType; media: MediaListItem }) {
+export const MediaLibraryItem = memo(function MediaLibraryItem({ type, media }: { type: LibraryMediaType; media: MediaListItem }) {
   const { t } = useTranslation();
   const isLoaded = useSlidesStore((s) => s.source?.kind === 'media' && s.source.media.id === media.id);
   const hasFiles = media.files.length > 0;
@@ -49,4 +50,4 @@ export function MediaLibraryItem({ type, media }: { type: LibraryMediaType; medi
       </span>
     </button>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { api } from '../../host/api';
@@ -10,6 +10,7 @@ import { useListSearch } from './search';
 
 const songText = (song: SongListItem) => `${song.title} ${song.artist}`;
 const songTitle = (song: SongListItem) => song.title;
+const songRow = (song: SongListItem) => <SongLibraryItem song={song} />;
 
 export function SongLibrary() {
   const { t } = useTranslation();
@@ -24,18 +25,31 @@ export function SongLibrary() {
       total={songs.length}
       emptyMessage={t('library.song.empty')}
       items={shown}
-      itemKey={(song) => song.id}
-      renderItem={(song) => <SongLibraryItem song={song} />}
-      estimateRowHeight={52}
+      renderItem={songRow}
+      rowKind="twoLines"
     />
   );
 }
 
-export function SongLibraryItem({ song }: { song: SongListItem }) {
+interface RowPopover {
+  songId: string;
+  isOpen: boolean;
+  arrangements: SongArrangementItem[];
+}
+
+// A row is refilled with another song when the search changes; what it held for the previous song
+// (open popover, arrangements read) belongs to that song and is not shown for the new one.
+export const SongLibraryItem = memo(function SongLibraryItem({ song }: { song: SongListItem }) {
   const { t } = useTranslation();
   const isLoaded = useSlidesStore((s) => s.source?.kind === 'song' && s.source.song.id === song.id);
-  const [isOpen, setOpen] = useState(false);
-  const [arrangements, setArrangements] = useState<SongArrangementItem[]>([]);
+  const [popover, setPopover] = useState<RowPopover>({ songId: song.id, isOpen: false, arrangements: [] });
+  const shownSong = useRef(song.id);
+  shownSong.current = song.id;
+  const mine = popover.songId === song.id;
+  if (!mine) setPopover({ songId: song.id, isOpen: false, arrangements: [] });
+  const isOpen = mine && popover.isOpen;
+  const arrangements = mine ? popover.arrangements : [];
+  const setOpen = (open: boolean) => setPopover((held) => ({ ...held, isOpen: open }));
 
   const ask = async () => {
     const { beginLoad, loadSong } = useSlidesStore.getState();
@@ -49,9 +63,9 @@ export function SongLibraryItem({ song }: { song: SongListItem }) {
       return;
     }
     if (!token.isCurrent()) return;
-    setArrangements(list);
     if (list.length === 1) loadSong(song, list[0], token);
-    else setOpen(true);
+    if (shownSong.current !== song.id) return;
+    setPopover({ songId: song.id, isOpen: list.length !== 1, arrangements: list });
   };
 
   const choose = (arrangement: SongArrangementItem) => {
@@ -90,4 +104,4 @@ export function SongLibraryItem({ song }: { song: SongListItem }) {
       </Popover.Content>
     </Popover.Root>
   );
-}
+});
