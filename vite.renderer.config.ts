@@ -1,5 +1,24 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const pagesRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src/renderer');
+
+// The pages share one head (content-security rules, fonts, icon), written once in head.html.
+function sharedHead(): Plugin {
+  const marker = '<!-- window page head -->';
+  return {
+    name: 'shared-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(marker, fs.readFileSync(path.join(pagesRoot, 'head.html'), 'utf8').trim());
+      },
+    },
+  };
+}
 
 // Pages load from file://, where Chromium runs classic scripts only: the bundle is one IIFE and
 // the module script tag becomes a deferred classic one.
@@ -30,11 +49,13 @@ export default defineConfig({
   base: './',
   // The window icon: Chromium shows an app window's page icon as the window's own.
   publicDir: '../../resources/icons',
-  plugins: [react(), classicScript(), devServerSecurityRules()],
+  plugins: [react(), sharedHead(), classicScript(), devServerSecurityRules()],
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,
     modulePreload: false,
-    rollupOptions: { output: { format: 'iife' } },
+    // A classic script is one file and shares no code with another: scripts/build.mjs builds each
+    // window's page (operator.html, slideshow.html, stage.html) in a run of its own.
+    rollupOptions: { input: path.join(pagesRoot, 'operator.html'), output: { format: 'iife' } },
   },
 });

@@ -83,23 +83,28 @@ describe('useLive', () => {
 
   it('cannot go live with one display', async () => {
     bridge.handle('display.getDisplays', () => [display(1)]);
-    const { result } = renderHook(() => useLive());
+    const sessions = { start: vi.fn(), end: vi.fn() };
+    const { result } = renderHook(() => useLive(sessions));
     await act(settle);
     expect(result.current.canGoLive).toBe(false);
     await act(() => result.current.toggleLive());
     expect(result.current.isLive).toBe(false);
     expect(bridge.calls('display.setLive')).toEqual([]);
+    expect(sessions.start).not.toHaveBeenCalled();
   });
 
   it('goes live and back with two, and shows the switch off again when the host refuses', async () => {
     bridge.handle('display.getDisplays', () => [display(1), display(2)]);
     bridge.handle('display.setLive', () => undefined);
-    const { result } = renderHook(() => useLive());
+    const sessions = { start: vi.fn(), end: vi.fn() };
+    const { result } = renderHook(() => useLive(sessions));
     await act(settle);
     await act(() => result.current.toggleLive());
     expect(result.current.isLive).toBe(true);
+    expect(sessions.start).toHaveBeenCalledWith(2);
     await act(() => result.current.toggleLive());
     expect(bridge.calls('display.setLive')).toEqual([[true], [false]]);
+    expect(sessions.end).toHaveBeenCalledTimes(1);
     bridge.handle('display.setLive', () => {
       throw new Error('no window');
     });

@@ -2,6 +2,6 @@ export { LIVE_STATE_DEFAULT, liveView, useLiveState, type LiveStateHook, type Li
 export { useLiveScreen, type LiveScreen } from './useLiveScreen';
 export { useWallpaper } from './useWallpaper';
 export { useTransitionDuration } from './useTransitionDuration';
-export { useLive } from './useLive';
+export { useLive, type LiveSessions } from './useLive';
 export { collapseStack, makeLayer, nextStack, screenSignature, type ProjectionLayer, type ScreenContent } from './layers';
 export { useLiveKeyboard, type LiveKeyboardActions } from './useLiveKeyboard';

@@ -2,10 +2,10 @@ import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
-import { countKeyboardAction, useAnalytics } from '../../features/analytics';
+import { countKeyboardAction, endLiveSession, startLiveSession, useAnalytics } from '../../features/analytics';
 import { Library } from '../../features/library';
 import { Actions } from '../../features/preview-live';
-import { useLive } from '../../features/live';
+import { useLive, type LiveSessions } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
 import { useSlideshowDisplay } from '../../features/settings';
@@ -34,8 +34,10 @@ function LookToggle({ isLight }: { isLight: boolean }) {
   );
 }
 
+const LIVE_SESSIONS: LiveSessions = { start: startLiveSession, end: () => endLiveSession('user') };
+
 function GoLive() {
-  const { isLive, canGoLive, toggleLive } = useLive();
+  const { isLive, canGoLive, toggleLive } = useLive(LIVE_SESSIONS);
   return (
     <LiveButton
       isLive={isLive}
