@@ -54,6 +54,8 @@ export default defineConfig({
     outDir: '../../out/renderer',
     emptyOutDir: true,
     modulePreload: false,
+    // Each window's page is one script by design (see below); its size is watched by the benches.
+    chunkSizeWarningLimit: 2048,
     // A classic script is one file and shares no code with another: scripts/build.mjs builds each
     // window's page (operator.html, slideshow.html, stage.html) in a run of its own.
     rollupOptions: { input: path.join(pagesRoot, 'operator.html'), output: { format: 'iife' } },

@@ -68,7 +68,7 @@ const LibraryRows = memo(function LibraryRows<T>({ items, renderItem, rowKind }:
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 8,
+    overscan: 3,
   });
   return (
     <div ref={scroller} className="library-scroller">
