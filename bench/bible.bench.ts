@@ -30,10 +30,8 @@ beforeAll(async () => {
   if (!builtIn) return;
   const host = await settingsTestHost();
   registry = host.registry;
-  const settings = new BibleSettings({ ...host.options, builtInBiblePath: builtIn });
-  await settings.init();
+  const settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtIn });
   handler = new BibleHandler({ registry, bibleSettings: settings });
-  handler.registerChannels();
   await registry.call('bible.books');
   started = await startTestShell(['operator']);
   new WindowBridge(registry).attach(started.windows[0]);

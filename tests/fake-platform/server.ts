@@ -222,7 +222,10 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
   let faults: ActiveFault[] = [];
   const startedAt = isoNow();
 
-  const today = (orgId: string) => options.today?.() ?? todayIn(ORGS.find((org) => org.id === orgId)?.timezone ?? 'UTC');
+  // The program lists the plans from its machine's date. A church's computer keeps the church's time
+  // zone, but a test machine need not: dated in the organisation's zone, the first plan fell on
+  // another day than the program's for hours around midnight.
+  const today = () => options.today?.() ?? todayIn(Intl.DateTimeFormat().resolvedOptions().timeZone);
 
   const withSizes = <T extends { files: { title: string; size: number }[] }>(item: T): T => ({
     ...item,
@@ -244,7 +247,7 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
   const planDays = content?.plans ? Array.from({ length: content.plans }, (_, day) => day) : [0, 3, 7];
   const planTitles = content?.plans ? planDays.map((day) => (day === 0 ? 'Culto de hoje' : `Culto do dia ${day + 1}`)) : ['Culto de hoje', 'Culto de quarta', 'Culto de domingo'];
   const plansOf = (orgId: string) =>
-    planDays.map((days, index) => samplePlan(orgId, addDays(today(orgId), days), planTitles[index])).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
+    planDays.map((days, index) => samplePlan(orgId, addDays(today(), days), planTitles[index])).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
 
   function permissionsOf(user: SampleUser, orgId: string): AppPermission | undefined {
     return user.permissions[orgId];

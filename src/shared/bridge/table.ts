@@ -23,6 +23,7 @@ export const BRIDGE_TABLE = {
     selectImage: 'request',
     discardImage: 'request',
     getImagesUrl: 'request',
+    onThemesChange: 'event',
   },
   song: { list: 'request', arrangements: 'request' },
   media: { list: 'request' },

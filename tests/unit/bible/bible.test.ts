@@ -20,7 +20,6 @@ let shell: TestShell;
 let registry: RequestRegistry;
 let notifier: TestNotifier;
 let settings: BibleSettings;
-let handler: BibleHandler;
 let builtIn: string;
 let picks: string;
 
@@ -44,10 +43,8 @@ const userFolder = () => path.join(shell.app.userDataPath, 'bibles');
 async function build(builtInFile: string) {
   const host = await settingsTestHost();
   ({ shell, registry, notifier } = host);
-  settings = new BibleSettings({ ...host.options, builtInBiblePath: builtInFile });
-  await settings.init();
-  handler = new BibleHandler({ registry, bibleSettings: settings });
-  handler.registerChannels();
+  settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtInFile });
+  new BibleHandler({ registry, bibleSettings: settings });
 }
 
 beforeEach(async () => {
@@ -182,6 +179,18 @@ describe('import', () => {
     expect(await importFile('ARA', content)).toEqual({ status });
     expect(JSON.parse(fs.readFileSync(path.join(userFolder(), 'ARA.json'), 'utf8'))[0].abbrev).toBe('old');
     expect(fs.readdirSync(userFolder())).toEqual(['ARA.json']);
+  });
+
+  it.each([
+    ['imported', [book('gn', 'G', ['a'])], 'imported'],
+    ['refused', 'not json', 'invalidJson'],
+  ])("removes the dialog's own copy of the picked file once it is %s", async (_, content, status) => {
+    const copy = writeJson('copia.json', content);
+    const discard = vi.fn(() => fs.promises.rm(copy));
+    shell.dialogAnswers.push({ canceled: false, filePaths: [copy], discard });
+    expect(await registry.call('settings.bible.importVersion', 'ARA')).toMatchObject({ status });
+    expect(discard).toHaveBeenCalledOnce();
+    expect(fs.existsSync(copy)).toBe(false);
   });
 
   it('answers invalidJson for a file that cannot be read', async () => {

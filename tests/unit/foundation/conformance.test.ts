@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import type { EventPath, RequestArgs, RequestPath } from '../../../src/shared/bridge';
 import { EVENT_PATHS, REQUEST_PATHS } from '../../../src/shared/bridge';
+import { THEME_DEFAULTS } from '../../../src/shared/types';
 import { testBackend } from '../../support/test-backend';
 import { display, TestShell, type TestNotifier } from '../../support/test-shell';
 
@@ -14,11 +15,11 @@ describe('every bridge member reaches the host once all components are built', (
   beforeAll(async () => {
     built = await testBackend(shell);
     ({ registry, notifier } = built);
-    await built.backend.init();
+    await built.create();
   });
 
   afterAll(async () => {
-    for (const hook of built.quitHooks) await hook();
+    await built.disposables.dispose();
   });
 
   it('installs an operation for each request member', () => {
@@ -34,6 +35,7 @@ describe('every bridge member reaches the host once all components are built', (
     'display.onSlideshowDisplayChange': { 'settings.display.setSlideshowDisplay': [display(2, 1920)] },
     'settings.general.onChange': { 'settings.general.set': [{ stopOnBlackScreen: true, stopOnWallpaper: false }] },
     'settings.theme.onSelectedChange': { 'settings.theme.setSelected': [1] },
+    'theme.onThemesChange': { 'theme.createTheme': [{ ...THEME_DEFAULTS, name: 'Culto', description: '' }] },
     'settings.transition.onDurationChange': { 'settings.transition.setDuration': [500] },
     'settings.wallpaper.onChange': { 'settings.wallpaper.set': [{ type: 'color', color: '#112233' }] },
     'settings.bible.onDefaultVersionChange': { 'settings.bible.setDefaultVersion': ['BL'] },

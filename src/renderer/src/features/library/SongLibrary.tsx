@@ -1,21 +1,28 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
-import { api } from '../../host/api';
 import { cx, Popover } from '../../ui';
-import { useSlidesStore } from '../slides';
 import { useSongs } from './contentHooks';
+import type { LibraryProps } from './Library';
 import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 
 const songText = (song: SongListItem) => `${song.title} ${song.artist}`;
 const songTitle = (song: SongListItem) => song.title;
-const songRow = (song: SongListItem) => <SongLibraryItem song={song} />;
 
-export function SongLibrary() {
+interface SongHandlers {
+  onOpen: LibraryProps['onOpenSong'];
+  onChoose: LibraryProps['onChooseArrangement'];
+}
+
+export function SongLibrary({ openedId, onOpen, onChoose }: SongHandlers & { openedId?: string }) {
   const { t } = useTranslation();
   const { songs, isLoaded } = useSongs();
   const { search, setSearch, shown } = useListSearch(songs, songText, songTitle);
+  const songRow = useCallback(
+    (song: SongListItem) => <SongLibraryItem song={song} isLoaded={song.id === openedId} onOpen={onOpen} onChoose={onChoose} />,
+    [openedId, onOpen, onChoose],
+  );
   return (
     <LibraryList
       searchLabel={t('library.song.search')}
@@ -39,9 +46,8 @@ interface RowPopover {
 
 // A row is refilled with another song when the search changes; what it held for the previous song
 // (open popover, arrangements read) belongs to that song and is not shown for the new one.
-export const SongLibraryItem = memo(function SongLibraryItem({ song }: { song: SongListItem }) {
+export const SongLibraryItem = memo(function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandlers & { song: SongListItem; isLoaded: boolean }) {
   const { t } = useTranslation();
-  const isLoaded = useSlidesStore((s) => s.source?.kind === 'song' && s.source.song.id === song.id);
   const [popover, setPopover] = useState<RowPopover>({ songId: song.id, isOpen: false, arrangements: [] });
   const shownSong = useRef(song.id);
   shownSong.current = song.id;
@@ -52,25 +58,21 @@ export const SongLibraryItem = memo(function SongLibraryItem({ song }: { song: S
   const setOpen = (open: boolean) => setPopover((held) => ({ ...held, isOpen: open }));
 
   const ask = async () => {
-    const { beginLoad, loadSong } = useSlidesStore.getState();
-    // Another choice made while the host answers makes this answer stale: it neither loads nor opens.
-    const token = beginLoad();
-    let list: SongArrangementItem[];
+    let list: SongArrangementItem[] | undefined;
     try {
-      list = await api.song.arrangements(song.id);
+      list = await onOpen(song);
     } catch (error) {
       console.error('Reading the arrangements failed:', error);
       return;
     }
-    if (!token.isCurrent()) return;
-    if (list.length === 1) loadSong(song, list[0], token);
-    if (shownSong.current !== song.id) return;
+    // Another choice made while the host answered: this answer neither loads nor opens.
+    if (!list || shownSong.current !== song.id) return;
     setPopover({ songId: song.id, isOpen: list.length !== 1, arrangements: list });
   };
 
   const choose = (arrangement: SongArrangementItem) => {
     setOpen(false);
-    useSlidesStore.getState().loadSong(song, arrangement);
+    onChoose(song, arrangement);
   };
 
   return (

@@ -6,8 +6,7 @@ import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests
 import { SAVE_DELAY_MS } from '../../host/useDelayedHostValue';
 import { useLive } from './useLive';
 import { useLiveState } from './useLiveState';
-import { useTransitionDuration } from './useTransitionDuration';
-import { useWallpaper } from './useWallpaper';
+import { useTransitionDuration, useWallpaper } from '../../values';
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -83,32 +82,30 @@ describe('useLive', () => {
 
   it('cannot go live with one display', async () => {
     bridge.handle('display.getDisplays', () => [display(1)]);
-    const sessions = { start: vi.fn(), end: vi.fn() };
-    const { result } = renderHook(() => useLive(sessions));
+    const { result } = renderHook(() => useLive());
     await act(settle);
     expect(result.current.canGoLive).toBe(false);
     await act(() => result.current.toggleLive());
     expect(result.current.isLive).toBe(false);
     expect(bridge.calls('display.setLive')).toEqual([]);
-    expect(sessions.start).not.toHaveBeenCalled();
   });
 
   it('goes live and back with two, and shows the switch off again when the host refuses', async () => {
     bridge.handle('display.getDisplays', () => [display(1), display(2)]);
     bridge.handle('display.setLive', () => undefined);
-    const sessions = { start: vi.fn(), end: vi.fn() };
-    const { result } = renderHook(() => useLive(sessions));
+    const switched: [boolean, number][] = [];
+    const { result } = renderHook(() => useLive({ onSwitched: (isLive, count) => switched.push([isLive, count]) }));
     await act(settle);
     await act(() => result.current.toggleLive());
     expect(result.current.isLive).toBe(true);
-    expect(sessions.start).toHaveBeenCalledWith(2);
     await act(() => result.current.toggleLive());
     expect(bridge.calls('display.setLive')).toEqual([[true], [false]]);
-    expect(sessions.end).toHaveBeenCalledTimes(1);
     bridge.handle('display.setLive', () => {
       throw new Error('no window');
     });
     await act(() => expect(result.current.toggleLive()).rejects.toThrow('no window'));
     expect(result.current.isLive).toBe(false);
+    // Only a switch the windows followed is told on.
+    expect(switched).toEqual([[true, 2], [false, 2]]);
   });
 });

@@ -2,17 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { REQUIRED_DISPLAYS } from '../../../../shared/types';
 import { api } from '../../host/api';
 
-/** What a live session tells the usage analytics; the operator screen hands it in. */
-export interface LiveSessions {
-  start: (displayCount: number) => void;
-  end: () => void;
+export interface UseLiveOptions {
+  /** Told after the windows followed the switch, with the number of displays it went live on. */
+  onSwitched?: (isLive: boolean, displayCount: number) => void;
 }
 
-/**
- * The operator's go-live switch: the projection needs a display of its own. The live windows'
- * pages use this feature too, and carry no analytics: the sessions come from the operator screen.
- */
-export function useLive(sessions: LiveSessions) {
+/** The operator's go-live switch: the projection needs a display of its own. */
+export function useLive({ onSwitched }: UseLiveOptions = {}) {
   const [displayCount, setDisplayCount] = useState(0);
   const [isLive, setLive] = useState(false);
 
@@ -35,14 +31,13 @@ export function useLive(sessions: LiveSessions) {
     setLive(next);
     try {
       await api.display.setLive(next);
-      if (next) sessions.start(displayCount);
-      else sessions.end();
+      onSwitched?.(next, displayCount);
     } catch (error) {
       // The switch shows what the windows do: a refused change is not left looking done.
       setLive(!next);
       throw error;
     }
-  }, [canGoLive, isLive, displayCount, sessions]);
+  }, [canGoLive, isLive, displayCount, onSwitched]);
 
   return { isLive, canGoLive, toggleLive };
 }

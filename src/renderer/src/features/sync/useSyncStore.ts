@@ -1,7 +1,8 @@
 import { ClientError } from '@orvessa/platform-client';
 import { create } from 'zustand';
 import type { SyncItem } from '../../../../shared/types';
-import { useMediaStore, useSongStore } from '../library';
+import { useSongStore } from '../../values';
+import { useMediaStore } from '../library';
 import { usePlanStore } from '../plan';
 import { MEDIA_TYPES, runSync, SyncUpdateRequiredError, type DownloadState, type SyncRequest, type SyncResult } from './syncRun';
 
