@@ -6,16 +6,32 @@ import react from '@vitejs/plugin-react';
 
 const pagesRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src/renderer');
 
-// The pages share one head (content-security rules, fonts, icon), written once in head.html.
-function sharedHead(): Plugin {
-  const marker = '<!-- window page head -->';
+const windowEntries = path.join(pagesRoot, 'src', 'windows');
+
+/**
+ * One page per kind of window, each running its own entry of src/windows/ (so its own bundle):
+ * `<window>.html` is made from window.html, in the build and on the development server alike.
+ */
+function windowPages(): Plugin {
+  const windowOf = (file: string) => {
+    const name = /^(\w+)\.html$/.exec(path.basename(file))?.[1];
+    return name && path.dirname(file) === pagesRoot && fs.existsSync(path.join(windowEntries, `${name}.tsx`)) ? name : undefined;
+  };
+  const page = (name: string) => fs.readFileSync(path.join(pagesRoot, 'window.html'), 'utf8').replace('%WINDOW%', name);
   return {
-    name: 'shared-head',
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        return html.replace(marker, fs.readFileSync(path.join(pagesRoot, 'head.html'), 'utf8').trim());
-      },
+    name: 'window-pages',
+    enforce: 'pre',
+    resolveId: (id) => (windowOf(id) ? id : undefined),
+    load(id) {
+      const name = windowOf(id);
+      return name ? page(name) : undefined;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = windowOf(path.join(pagesRoot, new URL(request.url ?? '/', 'http://page').pathname));
+        if (!name) return next();
+        server.transformIndexHtml(request.url!, page(name)).then((html) => response.setHeader('Content-Type', 'text/html').end(html), next);
+      });
     },
   };
 }
@@ -49,7 +65,7 @@ export default defineConfig({
   base: './',
   // The window icon: Chromium shows an app window's page icon as the window's own.
   publicDir: '../../resources/icons',
-  plugins: [react(), sharedHead(), classicScript(), devServerSecurityRules()],
+  plugins: [react(), windowPages(), classicScript(), devServerSecurityRules()],
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,
@@ -57,7 +73,7 @@ export default defineConfig({
     // Each window's page is one script by design (see below); its size is watched by the benches.
     chunkSizeWarningLimit: 2048,
     // A classic script is one file and shares no code with another: scripts/build.mjs builds each
-    // window's page (operator.html, slideshow.html, stage.html) in a run of its own.
+    // window's page in a run of its own.
     rollupOptions: { input: path.join(pagesRoot, 'operator.html'), output: { format: 'iife' } },
   },
 });

@@ -44,8 +44,9 @@ export async function buildAll() {
 async function buildWindowPages() {
   const outDir = path.join(root, 'out', 'renderer');
   fs.rmSync(outDir, { recursive: true, force: true });
+  const windows = fs.readdirSync(path.join(root, 'src', 'renderer', 'src', 'windows')).map((file) => path.basename(file, '.tsx'));
   await Promise.all(
-    ['operator', 'slideshow', 'stage'].map((page, index) =>
+    windows.map((page, index) =>
       vite({
         configFile: path.join(root, 'vite.renderer.config.ts'),
         logLevel: 'warn',
