@@ -33,7 +33,7 @@ const IPC = 'src/main/ipc/**';
 const STORAGE = 'src/main/storage/**';
 const PAGES = 'src/renderer/src';
 const TEST_FILES = ['**/*.test.{ts,tsx}'];
-const PROCESS_FILES = ['index.ts', 'config.ts', 'windows.ts', 'error-reporting.ts', 'error-report-store.ts'];
+const PROCESS_FILES = ['index.ts', 'config.ts', 'windows.ts', 'error-reporting.ts', 'error-report-client.ts', 'error-report-store.ts'];
 
 /**
  * The import zones of the tree at `root` (the lint test builds one of its own). A test beside the
