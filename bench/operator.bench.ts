@@ -117,39 +117,45 @@ describe(`operator console with ${SONGS.toLocaleString('en')} songs`, () => {
     async () => {
       const press = keyboard();
       await page(KEY_TIMER);
-      const rowHeight = await page<number>(`document.querySelector('.library-scroller [data-index]').offsetHeight`);
-      // The list shows a query's result once its height is that of the query's rows and its first
-      // row is one of them; a bare field beside it shows its text: the floor of any key press.
-      const listShows = (text: string) => {
+      // The list shows a query's result once its first row is one of the query's rows and, when the
+      // query has another number of rows than the last, the list's height has changed; a bare field
+      // beside it shows its text: the floor of any key press.
+      const listShows = (text: string, last: string) => {
         const term = JSON.stringify(normalizeText(text.trim()));
-        return `() => {
-          const list = document.querySelector('.library-scroller > div');
-          const first = list?.querySelector('[data-index="0"] .library-row');
-          const text = (first?.textContent ?? '').normalize('NFD').replace(/\\p{Diacritic}/gu, '').toLowerCase();
-          return Math.abs(parseFloat(list?.style.height) - ${matches(text) * rowHeight}) < ${rowHeight / 2} && text.includes(${term});
-        }`;
+        const sameRows = matches(text) === matches(last);
+        return `(() => {
+          const list = () => document.querySelector('.library-scroller > div');
+          const before = list().style.height;
+          return () => {
+            const first = list().querySelector('[data-index="0"] .library-row');
+            const text = (first?.textContent ?? '').normalize('NFD').replace(/\\p{Diacritic}/gu, '').toLowerCase();
+            return (${sameRows} || list().style.height !== before) && text.includes(${term});
+          };
+        })()`;
       };
       const fieldShows = (text: string) => `() => document.querySelector('#bench-floor').value === ${JSON.stringify(text)}`;
-      const measure = async (key: string, typed: string, check: (text: string) => string) => {
-        await page(`window.__keyTimer.arm(${check(typed)})`);
-        // Keys at a typist's pace, landing anywhere between two frames.
-        await new Promise((resolve) => setTimeout(resolve, 30 + Math.random() * 40));
-        await press(key);
-        return page<number>('window.__keyTimer.done()');
-      };
-      const run = async (focus: string, check: (text: string) => string) => {
+      const run = async (focus: string, check: (text: string, last: string) => string) => {
         await page(`document.querySelector(${JSON.stringify(focus)}).focus()`);
+        let last = '';
+        const measure = async (key: string, typed: string) => {
+          await page(`window.__keyTimer.arm(${check(typed, last)})`);
+          last = typed;
+          // Keys at a typist's pace, landing anywhere between two frames.
+          await new Promise((resolve) => setTimeout(resolve, 30 + Math.random() * 40));
+          await press(key);
+          return page<number>('window.__keyTimer.done()');
+        };
         const filled: number[] = [];
         const emptied: number[] = [];
         const phrase = 'aleluia senhor';
         for (let round = 0; round < 6; round++) {
-          for (let i = 1; i <= phrase.length; i++) filled.push(await measure(phrase[i - 1], phrase.slice(0, i), check));
-          for (let i = phrase.length - 1; i >= 1; i--) filled.push(await measure('Backspace', phrase.slice(0, i), check));
-          emptied.push(await measure('Backspace', '', check));
+          for (let i = 1; i <= phrase.length; i++) filled.push(await measure(phrase[i - 1], phrase.slice(0, i)));
+          for (let i = phrase.length - 1; i >= 1; i--) filled.push(await measure('Backspace', phrase.slice(0, i)));
+          emptied.push(await measure('Backspace', ''));
         }
         for (let round = 0; round < 100; round++) {
-          filled.push(await measure('g', 'g', check));
-          emptied.push(await measure('Backspace', '', check));
+          filled.push(await measure('g', 'g'));
+          emptied.push(await measure('Backspace', ''));
         }
         return { filled, emptied };
       };
