@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pagesRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src/renderer');
-
 const windowEntries = path.join(pagesRoot, 'src', 'windows');
 
 /**
