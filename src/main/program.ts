@@ -201,6 +201,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
         shell,
         errorReporter,
         disposables: components,
+        platformUrl: config.platformUrl,
         onDamagedDatabase: async (damaged) => {
           const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
           if (choice === 'quit') shell.app.quit();
