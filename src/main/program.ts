@@ -110,7 +110,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     resourcesPath,
     isPackaged,
     version: packageJson.version,
-    pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
+    pagesPath: path.join(appPath, 'out', 'renderer'),
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
     secrets,
     env,
@@ -201,6 +201,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
         shell,
         errorReporter,
         disposables: components,
+        platformUrl: config.platformUrl,
         onDamagedDatabase: async (damaged) => {
           const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
           if (choice === 'quit') shell.app.quit();

@@ -46,6 +46,9 @@ export const BRIDGE_TABLE = {
     savePlans: 'request',
     savePlanOrderFile: 'request',
     saveMediaFile: 'request',
+    downloadFile: 'request',
+    cancelDownloads: 'request',
+    onDownloadProgress: 'event',
   },
   obs: {
     getStatus: 'request',

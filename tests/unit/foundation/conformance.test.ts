@@ -29,8 +29,9 @@ describe('every bridge member reaches the host once all components are built', (
   });
 
   // For each notice, one request that makes the host send it. The OBS status changes only with a
-  // real OBS on the other end; tests/e2e/obs follows it there.
-  const senders: Record<Exclude<EventPath, 'obs.onStatusChange'>, { [P in RequestPath]?: RequestArgs<P> }> = {
+  // real OBS on the other end; tests/e2e/obs follows it there. A download's progress needs a
+  // platform to download from; tests/unit/sync/download.test.ts follows it.
+  const senders: Record<Exclude<EventPath, 'obs.onStatusChange' | 'sync.onDownloadProgress'>, { [P in RequestPath]?: RequestArgs<P> }> = {
     'live.onStateChange': { 'live.setMode': ['black'] },
     'display.onSlideshowDisplayChange': { 'settings.display.setSlideshowDisplay': [display(2, 1920)] },
     'settings.general.onChange': { 'settings.general.set': [{ stopOnBlackScreen: true, stopOnWallpaper: false }] },
@@ -42,8 +43,8 @@ describe('every bridge member reaches the host once all components are built', (
     'webServer.onStatusChange': { 'webServer.stop': [] },
   };
 
-  it('covers every notice but the OBS status', () => {
-    expect([...Object.keys(senders), 'obs.onStatusChange'].sort()).toEqual([...EVENT_PATHS].sort());
+  it('covers every notice but the OBS status and the download progress', () => {
+    expect([...Object.keys(senders), 'obs.onStatusChange', 'sync.onDownloadProgress'].sort()).toEqual([...EVENT_PATHS].sort());
   });
 
   it.each(Object.keys(senders).map((path) => [path as keyof typeof senders]))('%s is pushed to the windows by its host operation', async (path) => {
