@@ -56,33 +56,35 @@ async function hostPeak<T>(work: () => Promise<T>): Promise<{ result: T; beforeM
 }
 
 /** The host's longest stall of its event loop, measured as during a sync, while `work` runs. */
-async function hostStall<T>(work: () => Promise<T>): Promise<{ result: T; hostStallMs: number }> {
+async function hostStall<T>(work: () => Promise<T>): Promise<{ result: T; hostStallMs: number; hostStallP99Ms: number }> {
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
   try {
     const result = await work();
-    return { result, hostStallMs: loop.max / 1e6 };
+    return { result, hostStallMs: loop.max / 1e6, hostStallP99Ms: loop.percentile(99) / 1e6 };
   } finally {
     loop.disable();
   }
 }
 
+type Stall = { hostStallMs: number; hostStallP99Ms: number };
+
 /** The floor of the host's stalls: the same live changes for a while, with no sync. */
-async function idleHost(p: ReturnType<typeof signedInProgram>, ms = 3000): Promise<number> {
+async function idleHost(p: ReturnType<typeof signedInProgram>, ms = 3000): Promise<Stall> {
   await p.page(startLiveChanges);
-  const { hostStallMs } = await hostStall(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  const stall = await hostStall(() => new Promise((resolve) => setTimeout(resolve, ms)));
   await p.page<number[]>(stopLiveChanges);
-  return hostStallMs;
+  return stall;
 }
 
 /**
  * Runs one sync from the dialog with live changes going on; answers its time, the live changes'
  * answer times as the operator window saw them, and the host's longest stall of its event loop.
  */
-async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<{ ms: number; live: number[]; hostStallMs: number; outcome: string }> {
+async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<Stall & { ms: number; live: number[]; outcome: string }> {
   await p.page(startLiveChanges);
   const started = performance.now();
-  const { result: outcome, hostStallMs } = await hostStall(async () => {
+  const { result: outcome, ...stall } = await hostStall(async () => {
     await p.openAndStart();
     return p.outcome(900_000);
   });
@@ -90,7 +92,7 @@ async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<{ ms: n
   const live = await p.page<number[]>(stopLiveChanges);
   await p.click('Fechar');
   if (!SUCCESS.test(outcome)) throw new Error(`the sync ended with "${outcome}"`);
-  return { ms, live, hostStallMs, outcome };
+  return { ms, live, ...stall, outcome };
 }
 
 /** Benches run no describe hooks: each starts its program, and ends it whatever happens. */
@@ -107,11 +109,12 @@ async function withProgram(p: ReturnType<typeof signedInProgram>, work: () => Pr
   }
 }
 
-function checkLive(name: string, run: { live: number[]; hostStallMs: number }, idleStallMs: number, limits: { p99?: number; max: number }): void {
+function checkLive(name: string, run: Stall & { live: number[] }, idle: Stall, limits: { p99?: number; max: number }): void {
   const s = summarize(run.live);
   console.log(
     `${name}: ${s.n} live changes, median ${s.median.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; ` +
-      `the host's event loop held at most ${run.hostStallMs.toFixed(1)} ms (idle host with the same live changes: ${idleStallMs.toFixed(1)} ms)`,
+      `the host's event loop held at most ${run.hostStallMs.toFixed(1)} ms, p99 ${run.hostStallP99Ms.toFixed(1)} ms ` +
+      `(idle host with the same live changes: at most ${idle.hostStallMs.toFixed(1)} ms, p99 ${idle.hostStallP99Ms.toFixed(1)} ms)`,
   );
   if ((limits.p99 !== undefined && s.p99 > limits.p99) || s.max > limits.max) {
     throw new Error(`${name}: live changes p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; allowed p99 ${limits.p99 ?? '-'} ms, max ${limits.max} ms`);
