@@ -22,10 +22,8 @@ beforeAll(async () => {
   if (!builtInBible) return;
   const host = await settingsTestHost();
   registry = host.registry;
-  const settings = new BibleSettings({ ...host.options, builtInBiblePath: builtInBible });
-  await settings.init();
+  const settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtInBible });
   handler = new BibleHandler({ registry, bibleSettings: settings });
-  handler.registerChannels();
   await registry.call('bible.books');
   started = await startTestShell(['operator']);
   new WindowBridge(registry).attach(started.windows[0]);

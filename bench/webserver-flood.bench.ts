@@ -29,7 +29,7 @@ function settleSeconds(): number {
 }
 
 function servingMb(): number {
-  const pid = scene.flooded.program.backend.webServerHandler?.server.servingPid;
+  const pid = scene.flooded.backend.webServerHandler.server.servingPid;
   return pid ? residentMb(pid) : 0;
 }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Dispose, Disposable, DisposableStore } from '../shared/base';
 import { BibleHandler } from './bible/bible-handler';
 import { BibleSettings } from './bible/bible-settings';
 import { DisplayHandler } from './displays/display-handler';
@@ -33,55 +34,47 @@ import { ThemeSettings } from './themes/theme-settings';
 import { WebServerHandler } from './webserver/webserver-handler';
 import { WebServerSettings } from './webserver/webserver-settings';
 
-/** A settings class either prepares something first (`init`, which also installs its handlers) or only installs them. */
-type SettingsClass = { init(): Promise<void> } | { registerChannels(): void };
-
-async function start(settings: SettingsClass): Promise<void> {
-  if ('init' in settings) await settings.init();
-  else settings.registerChannels();
-}
-
 /**
- * Builds every settings class from one options record and starts them in a fixed order. Other host
- * components reach the Bible, display, OBS, wallpaper and web-server settings through it.
+ * Every settings class, built from one options record in a fixed order, each once the one before it
+ * is built. Other host components reach the Bible, display, OBS, wallpaper and web-server settings
+ * through it.
  */
 export class SettingsHandler {
-  readonly appThemeSettings: AppThemeSettings;
-  readonly bibleSettings: BibleSettings;
-  readonly displaySettings: DisplaySettings;
-  readonly generalSettings: GeneralSettings;
-  readonly languageSettings: LanguageSettings;
-  readonly obsSettings: ObsSettings;
-  readonly slidePreviewSettings: SlidePreviewSettings;
-  readonly themeSettings: ThemeSettings;
-  readonly transitionSettings: TransitionSettings;
-  readonly wallpaperSettings: WallpaperSettings;
-  readonly webServerSettings: WebServerSettings;
-  /** In start order; each is started only when the one before it has finished. */
-  private readonly ordered: SettingsClass[] = [];
-
-  constructor(options: SettingsOptions) {
-    const add = <T extends SettingsClass>(settings: T): T => {
-      this.ordered.push(settings);
-      return settings;
-    };
-    this.appThemeSettings = add(new AppThemeSettings(options));
-    this.bibleSettings = add(new BibleSettings(options));
-    this.displaySettings = add(new DisplaySettings(options));
-    this.generalSettings = add(new GeneralSettings(options));
-    this.languageSettings = add(new LanguageSettings(options));
-    this.obsSettings = add(new ObsSettings(options));
-    this.slidePreviewSettings = add(new SlidePreviewSettings(options));
-    this.themeSettings = add(new ThemeSettings(options));
-    this.transitionSettings = add(new TransitionSettings(options));
-    this.wallpaperSettings = add(new WallpaperSettings(options));
-    this.webServerSettings = add(new WebServerSettings(options));
+  static async create(options: SettingsOptions): Promise<SettingsHandler> {
+    return new SettingsHandler({
+      appThemeSettings: new AppThemeSettings(options),
+      bibleSettings: await BibleSettings.create(options),
+      displaySettings: new DisplaySettings(options),
+      generalSettings: new GeneralSettings(options),
+      languageSettings: new LanguageSettings(options),
+      obsSettings: await ObsSettings.create(options),
+      slidePreviewSettings: new SlidePreviewSettings(options),
+      themeSettings: new ThemeSettings(options),
+      transitionSettings: new TransitionSettings(options),
+      wallpaperSettings: await WallpaperSettings.create(options),
+      webServerSettings: await WebServerSettings.create(options),
+    });
   }
 
-  async init(): Promise<void> {
-    for (const settings of this.ordered) await start(settings);
+  declare readonly appThemeSettings: AppThemeSettings;
+  declare readonly bibleSettings: BibleSettings;
+  declare readonly displaySettings: DisplaySettings;
+  declare readonly generalSettings: GeneralSettings;
+  declare readonly languageSettings: LanguageSettings;
+  declare readonly obsSettings: ObsSettings;
+  declare readonly slidePreviewSettings: SlidePreviewSettings;
+  declare readonly themeSettings: ThemeSettings;
+  declare readonly transitionSettings: TransitionSettings;
+  declare readonly wallpaperSettings: WallpaperSettings;
+  declare readonly webServerSettings: WebServerSettings;
+
+  private constructor(parts: PartsOf<SettingsHandler>) {
+    Object.freeze(Object.assign(this, parts));
   }
 }
+
+/** The built parts a composition is made of: its fields, each given once. */
+type PartsOf<T> = { [K in keyof T]: T[K] };
 
 export interface BackendOptions {
   app: ShellApp;
@@ -94,92 +87,96 @@ export interface BackendOptions {
   /** The rest of the shell: displays, power, protected storage, system browser. */
   shell: Pick<DesktopShell, 'screen' | 'power' | 'secrets' | 'openExternal'>;
   errorReporter: ErrorReporter;
-  /**
-   * Hooks started in the order they were added when the program starts quitting; the database
-   * closes once they have settled, or after a few seconds.
-   */
-  onQuit: (hook: () => Promise<void> | void) => void;
+  /** Where each component goes as it is built; the quit disposes it, last built first. */
+  disposables: DisposableStore;
   /** Tells the operator that the database file was damaged and set aside; answers whether to go on. */
   onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];
   /** The built script of the broadcast server's serving process, where it is not beside the program. */
   webServerServingEntry?: string;
 }
 
-/** Composition root: builds every host component in its fixed order and keeps them for the process. */
+/** How long the quit waits for the OBS link and the web server to end before the rest is closed. */
+const QUIT_WAIT_MS = 3000;
+
+function settledWithin(ms: number, work: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    timer.unref();
+    void work
+      .catch((error: unknown) => log.error('Falha ao encerrar um componente.', error))
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
+/**
+ * Composition root: builds every host component in its fixed order, each step once the one before it
+ * is built, and answers them all, read-only. Each component goes into `options.disposables` as it is
+ * built, so the quit ends them in the reverse order, the database last. A failing step ends the
+ * build there: the components built before it keep serving until the quit, the operations of the
+ * others fail once the build has ended.
+ */
 export class Backend {
-  readonly database: LocalDatabase;
-  mediaStore?: MediaStore;
-  settingsHandler?: SettingsHandler;
-  displayHandler?: DisplayHandler;
-  appHandler?: AppHandler;
-  bibleHandler?: BibleHandler;
-  themeHandler?: ThemeHandler;
-  songHandler?: SongHandler;
-  planHandler?: PlanHandler;
-  mediaHandler?: MediaHandler;
-  oauthHandler?: OAuthHandler;
-  liveHandler?: LiveHandler;
-  syncHandler?: SyncHandler;
-  obsHandler?: ObsHandler;
-  obsTriggerHandler?: ObsTriggerHandler;
-  obsTriggerRunner?: ObsTriggerRunner;
-  webServerHandler?: WebServerHandler;
-
-  constructor(private readonly options: BackendOptions) {
-    const base = options.app.isPackaged ? options.app.resourcesPath : options.app.appPath;
-    this.database = new LocalDatabase({
-      folder: options.app.userDataPath,
-      migrationsFolder: path.join(base, MIGRATIONS_FOLDER_NAME),
-      onDamaged: options.onDamagedDatabase,
-    });
-  }
-
-  /** Builds the components one after another, in this order; requests for operations never installed fail once it ends. */
-  async init(): Promise<void> {
-    const o = this.options;
+  static async create(options: BackendOptions): Promise<Backend> {
+    const o = options;
+    const keep = <T extends Disposable | Dispose>(component: T): T => o.disposables.add(component);
     try {
-      await this.database.init();
-      this.mediaStore = new MediaStore({ app: o.app });
-      await this.mediaStore.init();
-      this.settingsHandler = new SettingsHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
-      await this.settingsHandler.init();
-      this.displayHandler = new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: this.settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow });
-      this.displayHandler.registerChannels();
-      this.appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
-      this.appHandler.registerChannels();
-      this.bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: this.settingsHandler.bibleSettings });
-      this.bibleHandler.registerChannels();
-      this.themeHandler = new ThemeHandler({ app: o.app, dialog: o.dialog, database: this.database, registry: o.registry, operatorWindow: o.mainWindow });
-      await this.themeHandler.init();
-      this.liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
-      this.liveHandler.registerChannels();
-      this.syncHandler = new SyncHandler({ database: this.database.db, registry: o.registry, mediaStore: this.mediaStore });
-      this.syncHandler.registerChannels();
-      await this.syncHandler.removeUnlistedFiles();
-      this.songHandler = new SongHandler({ database: this.database, registry: o.registry });
-      this.songHandler.registerChannels();
-      this.planHandler = new PlanHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
-      this.planHandler.registerChannels();
-      this.mediaHandler = new MediaHandler({ database: this.database, registry: o.registry, mediaStore: this.mediaStore });
-      this.mediaHandler.registerChannels();
-      this.oauthHandler = new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) });
-      this.oauthHandler.registerChannels();
-      this.obsHandler = new ObsHandler({ registry: o.registry, notifier: o.notifier, obsSettings: this.settingsHandler.obsSettings, onQuit: o.onQuit });
-      await this.obsHandler.init();
-      this.obsTriggerHandler = new ObsTriggerHandler({ database: this.database, registry: o.registry });
-      this.obsTriggerHandler.registerChannels();
-      this.obsTriggerRunner = new ObsTriggerRunner({ live: this.liveHandler, obs: this.obsHandler, triggers: this.obsTriggerHandler, errorReporter: o.errorReporter });
-      this.obsTriggerRunner.start();
-      this.webServerHandler = new WebServerHandler({ app: o.app, registry: o.registry, notifier: o.notifier, live: this.liveHandler, wallpaperSettings: this.settingsHandler.wallpaperSettings, webServerSettings: this.settingsHandler.webServerSettings, mediaStore: this.mediaStore, onQuit: o.onQuit, servingEntry: o.webServerServingEntry });
-      await this.webServerHandler.init();
+      const base = o.app.isPackaged ? o.app.resourcesPath : o.app.appPath;
+      const database = await LocalDatabase.open({
+        folder: o.app.userDataPath,
+        migrationsFolder: path.join(base, MIGRATIONS_FOLDER_NAME),
+        onDamaged: o.onDamagedDatabase,
+      });
+      keep(() => database.close());
+      const mediaStore = await MediaStore.create({ app: o.app });
+      const settingsHandler = await SettingsHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, operatorWindow: o.mainWindow, notifier: o.notifier, secrets: o.shell.secrets });
+      const displayHandler = keep(new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow }));
+      const appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
+      const bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: settingsHandler.bibleSettings });
+      const themeHandler = await ThemeHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, operatorWindow: o.mainWindow });
+      const liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
+      const syncHandler = new SyncHandler({ database: database.db, registry: o.registry, mediaStore });
+      await syncHandler.removeUnlistedFiles();
+      const songHandler = new SongHandler({ database, registry: o.registry });
+      const planHandler = new PlanHandler({ database, registry: o.registry, mediaStore });
+      const mediaHandler = new MediaHandler({ database, registry: o.registry, mediaStore });
+      const oauthHandler = new OAuthHandler({ registry: o.registry, operatorWindow: o.mainWindow, openExternal: (url) => o.shell.openExternal(url) });
+      const obsHandler = keep(await ObsHandler.create({ registry: o.registry, notifier: o.notifier, obsSettings: settingsHandler.obsSettings }));
+      const obsTriggerHandler = new ObsTriggerHandler({ database, registry: o.registry });
+      const obsTriggerRunner = keep(new ObsTriggerRunner({ live: liveHandler, obs: obsHandler, triggers: obsTriggerHandler, errorReporter: o.errorReporter }));
+      const webServerHandler = await WebServerHandler.create({ app: o.app, registry: o.registry, notifier: o.notifier, live: liveHandler, wallpaperSettings: settingsHandler.wallpaperSettings, webServerSettings: settingsHandler.webServerSettings, mediaStore, servingEntry: o.webServerServingEntry });
+      // The first step of the quit: the OBS link disconnects and the web server stops, both at once, in
+      // that order. The rest waits for both (the server's last status notice reads the settings), but
+      // not for ever: the database must still close when one of them hangs.
+      keep({ dispose: () => settledWithin(QUIT_WAIT_MS, Promise.all([obsHandler.dispose(), webServerHandler.dispose()])) });
+      log.info('Componentes do host iniciados.');
+      return new Backend({ database, mediaStore, settingsHandler, displayHandler, appHandler, bibleHandler, themeHandler, liveHandler, syncHandler, songHandler, planHandler, mediaHandler, oauthHandler, obsHandler, obsTriggerHandler, obsTriggerRunner, webServerHandler });
     } finally {
       o.registry.closeInstallation();
     }
-    log.info('Componentes do host iniciados.');
   }
 
-  /** At quit, once nothing more is written: the database file is left whole on its own. */
-  close(): void {
-    this.database.close();
+  declare readonly database: LocalDatabase;
+  declare readonly mediaStore: MediaStore;
+  declare readonly settingsHandler: SettingsHandler;
+  declare readonly displayHandler: DisplayHandler;
+  declare readonly appHandler: AppHandler;
+  declare readonly bibleHandler: BibleHandler;
+  declare readonly themeHandler: ThemeHandler;
+  declare readonly liveHandler: LiveHandler;
+  declare readonly syncHandler: SyncHandler;
+  declare readonly songHandler: SongHandler;
+  declare readonly planHandler: PlanHandler;
+  declare readonly mediaHandler: MediaHandler;
+  declare readonly oauthHandler: OAuthHandler;
+  declare readonly obsHandler: ObsHandler;
+  declare readonly obsTriggerHandler: ObsTriggerHandler;
+  declare readonly obsTriggerRunner: ObsTriggerRunner;
+  declare readonly webServerHandler: WebServerHandler;
+
+  private constructor(parts: PartsOf<Backend>) {
+    Object.freeze(Object.assign(this, parts));
   }
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DisposableStore } from '../shared/base';
 import { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
 import { readBridgeScript } from './ipc/bridge-script';
@@ -52,15 +53,12 @@ export interface StartOptions {
 export interface RunningProgram {
   shell: ChromiumShell;
   windows: AppWindows;
-  backend: Backend;
   registry: RequestRegistry;
-  /** Settles when the build of the host components has ended, built or failed. */
-  built: Promise<void>;
+  /** Settles when the build of the host components has ended: with them, or with nothing when it failed. */
+  built: Promise<Backend | undefined>;
   /** Settles when the program has quit and the browser has ended. */
   ended: Promise<void>;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 /** Starts the program; a start that cannot go on fails with a `StartupFailure`. */
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
@@ -127,32 +125,21 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   };
   shell.setPreloadScript(readBridgeScript(appPath), { platform: shell.app.platform, errorReports: errorReporter.enabled, deployment });
 
-  const quitHooks: (() => Promise<void> | void)[] = [];
-  const stopping: Promise<void>[] = [];
+  // The host components, each added as it is built; ended in the reverse order once the browser has
+  // gone, so no page can still ask for the database when it closes.
+  const components = new DisposableStore({ onDisposeError: (error) => log.error('Falha ao encerrar um componente.', error) });
   let quitAsked = false;
   // Set when the start fails after the browser is up: the quit ends the browser, the caller says why.
   let startFailure: StartupFailure | undefined;
   shell.app.on('before-quit', () => {
     quitAsked = true;
-    // Started in order, not waited for: the program is on its way out.
-    for (const hook of quitHooks) {
-      stopping.push(
-        Promise.resolve()
-          .then(hook)
-          .catch((error) => log.error('Falha ao encerrar um componente.', error)),
-      );
-    }
   });
   shell.app.on('window-all-closed', () => shell.app.quit());
-  // Closed last, once the components stopping at quit (the web server reads settings) are done.
-  const closing: (() => void)[] = [];
   const ended = new Promise<void>((resolve) => {
     shell.app.on('quit', () => {
-      void Promise.race([Promise.all(stopping), delay(3000)])
-        .then(() => {
-          for (const close of closing) close();
-          return Promise.all([errorReporter.flush(1000), lock.release()]);
-        })
+      void components
+        .dispose()
+        .then(() => Promise.all([errorReporter.flush(1000), lock.release()]))
         .finally(() => {
           resolve();
           if (options.exitOnQuit && !startFailure) process.exit(shell.browserCrashed ? EXIT_BROWSER_FAILED : 0);
@@ -196,7 +183,9 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     throw startFailure;
   }
 
-  const backend = new Backend({
+  // A failed build leaves the windows open: the components built so far keep serving, the operations of
+  // the missing ones fail.
+  const built = Backend.create({
     app: shell.app,
     dialog: shell.dialog,
     ...windows,
@@ -204,18 +193,16 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     notifier: bridge,
     shell,
     errorReporter,
-    onQuit: (hook) => quitHooks.push(hook),
+    disposables: components,
     onDamagedDatabase: async (damaged) => {
       const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
       if (choice === 'quit') shell.app.quit();
       return choice;
     },
-  });
-  closing.push(() => backend.close());
-  // A failed build leaves the windows open; the operations of the missing components then fail.
-  const built = backend.init().catch((error) => {
+  }).catch((error: unknown) => {
     log.error('Não foi possível iniciar os componentes do host.', error);
     errorReporter.captureException(error);
+    return undefined;
   });
-  return { shell, windows, backend, registry, built, ended };
+  return { shell, windows, registry, built, ended };
 }

@@ -27,7 +27,7 @@ describe('window bridge over real windows', () => {
     registry = new RequestRegistry();
     const bridge = new WindowBridge(registry);
     for (const w of windows) bridge.attach(w);
-    new LiveHandler({ registry, notifier: bridge }).registerChannels();
+    new LiveHandler({ registry, notifier: bridge });
     registry.handle('app.getVersion', () => '9.9.9');
     // An answer JSON cannot carry.
     registry.handle('obs.getStatus', () => ({ isConnected: 10n }) as never);

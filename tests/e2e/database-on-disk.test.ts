@@ -38,11 +38,11 @@ describe('the database on disk after a quit', () => {
     older.database.close();
 
     const program = await startBuiltProgram({ env: envFor(userData) });
-    await program.built;
+    const backend = await program.built;
     const r = program.registry;
     const theme = await r.call('theme.createTheme', { ...THEME_DEFAULTS, name: 'Santa Ceia', description: '' });
     await r.call('sync.saveSongs', songAnswer([song('song-1', ['arr-1'])]));
-    expect((await program.backend.settingsHandler!.obsSettings.getOptions()).password).toBe(CLEAR_PASSWORD);
+    expect((await backend!.settingsHandler.obsSettings.getOptions()).password).toBe(CLEAR_PASSWORD);
     expect(await r.call('obs.getOptions')).toMatchObject({ hasPassword: true });
     program.shell.app.quit();
     await program.ended;

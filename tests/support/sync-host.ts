@@ -17,11 +17,9 @@ export interface SyncHost {
 /** A `SyncHandler` on a real migrated database and a real "media-files" folder in a temp folder. */
 export async function openSyncHost(): Promise<SyncHost> {
   const { db, folder } = await openTestDatabase();
-  const mediaStore = new MediaStore({ app: { userDataPath: folder } });
-  await mediaStore.init();
+  const mediaStore = await MediaStore.create({ app: { userDataPath: folder } });
   const registry = new RequestRegistry();
   const clock = { now: Date.UTC(2026, 2, 1, 12) };
   const handler = new SyncHandler({ database: db, registry, mediaStore, now: () => clock.now });
-  handler.registerChannels();
   return { db, folder, mediaStore, registry, handler, clock };
 }

@@ -25,9 +25,10 @@ export class BibleHandler {
 
   constructor(private readonly options: BibleHandlerOptions) {
     options.bibleSettings.onVersionFileChange((abbr) => this.forget(abbr));
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     this.options.registry.handle('bible.books', () => this.books());
     this.options.registry.handle('bible.chapter', (abbrev, chapter) => this.chapter(abbrev, chapter));
   }

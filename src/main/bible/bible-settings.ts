@@ -47,6 +47,8 @@ async function isFile(filePath: string): Promise<boolean> {
   }
 }
 
+type BibleSettingsOptions = Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier' | 'builtInBiblePath'>;
+
 export type BibleVersionListener = (abbr: string) => void;
 
 /** The Bible catalogue, the imported version files and the default version. */
@@ -65,12 +67,15 @@ export class BibleSettings extends StoredSettings {
     failWithListener: true,
   });
 
-  constructor(
-    options: Pick<
-      SettingsOptions,
-      'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier' | 'builtInBiblePath'
-    >,
-  ) {
+  /** Built with the folder of imported versions made and its operations installed. */
+  static async create(options: BibleSettingsOptions): Promise<BibleSettings> {
+    const settings = new BibleSettings(options);
+    await fs.promises.mkdir(settings.path, { recursive: true });
+    settings.registerChannels();
+    return settings;
+  }
+
+  private constructor(options: BibleSettingsOptions) {
     super(options);
     this.notifier = options.notifier;
     this.dialog = options.dialog;
@@ -79,12 +84,7 @@ export class BibleSettings extends StoredSettings {
     this.builtInFile = options.builtInBiblePath ?? builtInBibleFile(options.app);
   }
 
-  async init(): Promise<void> {
-    await fs.promises.mkdir(this.path, { recursive: true });
-    this.registerChannels();
-  }
-
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.bible.getVersions', () => this.getVersions());
     this.registry.handle('settings.bible.importVersion', (abbr) => this.importVersion(abbr));
     this.registry.handle('settings.bible.removeVersion', (abbr) => this.removeVersion(abbr));

@@ -1,4 +1,4 @@
-import { SerialQueue } from '../../shared/base';
+import { DisposableStore, SerialQueue } from '../../shared/base';
 import { NO_DISPLAY, REQUIRED_DISPLAYS, type DisplayInfo, type WindowName } from '../../shared/types';
 import { log } from '../logger';
 import type { ShellPower, ShellScreen, ShellWindow } from '../shell/types';
@@ -43,14 +43,17 @@ export class DisplayHandler {
   /** Counts `setLive` requests; a request that a newer one overtook gives way to it. */
   private liveRequest = 0;
   private replacePending = false;
+  private readonly subscriptions = new DisposableStore();
 
-  constructor(private readonly options: DisplayHandlerOptions) {}
+  constructor(private readonly options: DisplayHandlerOptions) {
+    this.registerChannels();
+  }
 
   get isLive(): boolean {
     return this.live;
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('display.getDisplays', () => this.getDisplays());
     registry.handle('display.getWindowDisplay', (windowName) => this.getWindowDisplay(windowName));
@@ -58,6 +61,11 @@ export class DisplayHandler {
     registry.handle('display.setLive', (isLive) => this.setLive(isLive));
     registry.handle('display.getSlideshowDisplay', () => this.getSlideshowDisplay());
     this.watchSlideshowDisplay();
+  }
+
+  /** Stops following the settings and the displays. */
+  dispose(): Promise<void> {
+    return this.subscriptions.dispose();
   }
 
   /** The displays connected now: the pages count these to enable their controls. */
@@ -153,13 +161,17 @@ export class DisplayHandler {
 
   private watchSlideshowDisplay(): void {
     const { displaySettings, screen } = this.options;
-    displaySettings.onChange(() => this.broadcastSlideshowDisplay());
-    displaySettings.onChange(() => this.enqueue(() => this.syncStageWindow()));
+    this.subscriptions.addAll(
+      displaySettings.onChange(() => this.broadcastSlideshowDisplay()),
+      displaySettings.onChange(() => this.enqueue(() => this.syncStageWindow())),
+    );
     for (const event of DISPLAY_EVENTS) {
-      screen.on(event, () => {
-        void this.broadcastSlideshowDisplay().catch((error) => log.error('Falha ao anunciar a tela da projeção.', error));
-        this.replaceLiveWindows();
-      });
+      this.subscriptions.add(
+        screen.on(event, () => {
+          void this.broadcastSlideshowDisplay().catch((error) => log.error('Falha ao anunciar a tela da projeção.', error));
+          this.replaceLiveWindows();
+        }),
+      );
     }
   }
 

@@ -29,9 +29,10 @@ export class DisplaySettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
     super(options);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.display.getOperatorDisplay', () => this.getOperatorDisplay());
     this.registry.handle('settings.display.setOperatorDisplay', (display) => this.setOperatorDisplay(display));
     this.registry.handle('settings.display.getSlideshowDisplay', () => this.getSlideshowDisplay());

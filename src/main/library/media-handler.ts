@@ -56,9 +56,10 @@ export class MediaHandler {
       FROM media_files f JOIN medias m ON m.id = f.mediaId
       WHERE f.file_name IS NOT NULL AND m.type = @type AND (@orgId IS NULL OR m.orgId = @orgId)
       ORDER BY f.title`);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     this.options.registry.handle('media.list', (type, orgId) => this.list(type, orgId));
   }
 

@@ -14,16 +14,19 @@ export const MEDIA_FOLDER_NAME = 'media-files';
 export class MediaStore {
   readonly path: string;
 
-  constructor(options: { app: Pick<ShellApp, 'userDataPath'>; folderName?: string }) {
-    this.path = path.join(options.app.userDataPath, options.folderName ?? MEDIA_FOLDER_NAME);
+  /** Built with its folder made, and cleared of the temporary files of downloads a crash cut short. */
+  static async create(options: { app: Pick<ShellApp, 'userDataPath'>; folderName?: string }): Promise<MediaStore> {
+    const store = new MediaStore(options);
+    await fs.promises.mkdir(store.path, { recursive: true });
+    // No stored name ever starts with a dot.
+    for (const name of await fs.promises.readdir(store.path)) {
+      if (TEMPORARY_FILE.test(name)) await fs.promises.rm(path.join(store.path, name), { force: true });
+    }
+    return store;
   }
 
-  async init(): Promise<void> {
-    await fs.promises.mkdir(this.path, { recursive: true });
-    // A download cut short by a crash leaves its temporary file; no stored name ever starts with a dot.
-    for (const name of await fs.promises.readdir(this.path)) {
-      if (TEMPORARY_FILE.test(name)) await fs.promises.rm(path.join(this.path, name), { force: true });
-    }
+  private constructor(options: { app: Pick<ShellApp, 'userDataPath'>; folderName?: string }) {
+    this.path = path.join(options.app.userDataPath, options.folderName ?? MEDIA_FOLDER_NAME);
   }
 
   /**

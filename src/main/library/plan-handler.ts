@@ -92,9 +92,10 @@ export class PlanHandler {
         WHERE planOrderId IN ${IDS} AND file_name IS NOT NULL
         ORDER BY title`),
     };
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('plan.list', (orgId) => this.list(orgId));
     registry.handle('plan.open', (planId) => this.open(planId));

@@ -36,9 +36,10 @@ export class SongHandler {
     this.arrangementsOf = db.prepare<[string], ArrangementRow>(
       'SELECT id, songId, name, is_primary, "key", slides FROM song_arrangements WHERE songId = ? ORDER BY is_primary = 1 DESC, name',
     );
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     this.options.registry.handle('song.list', (orgId) => this.list(orgId));
     this.options.registry.handle('song.arrangements', (songId) => this.arrangements(songId));
   }

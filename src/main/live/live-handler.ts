@@ -43,9 +43,10 @@ export class LiveHandler {
 
   constructor(private readonly options: LiveHandlerOptions) {
     this.now = options.now ?? Date.now;
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('live.getState', () => this.getState());
     registry.handle('live.setSlide', (slide) => this.setSlide(slide));

@@ -17,7 +17,6 @@ export interface ObsHandlerOptions {
   notifier: Notifier;
   obsSettings: { getOptions(): Promise<ObsOptions> };
   /** Adds a hook run (not awaited) when the program starts quitting. */
-  onQuit: (hook: () => Promise<void> | void) => void;
   requestTimeoutMs?: number;
   connectTimeoutMs?: number;
 }
@@ -59,29 +58,36 @@ export class ObsHandler {
   private readonly requestTimeoutMs: number;
   private readonly connectTimeoutMs: number;
 
-  constructor(private readonly options: ObsHandlerOptions) {
+  private constructor(private readonly options: ObsHandlerOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? OBS_REQUEST_TIMEOUT_MS;
     this.connectTimeoutMs = options.connectTimeoutMs ?? OBS_CONNECT_TIMEOUT_MS;
+    this.client.on('ConnectionClosed', () => this.closed());
+    this.registerChannels();
   }
 
   get isConnected(): boolean {
     return this.version !== undefined;
   }
 
-  async init(): Promise<void> {
-    this.registerChannels();
-    this.client.on('ConnectionClosed', () => this.closed());
-    this.options.onQuit(() => this.disconnect());
-    const { autoConnect } = await this.options.obsSettings.getOptions();
-    if (!autoConnect) return;
+  /** Built with its operations installed, and connected when auto-connect is on (a failure there is only logged). */
+  static async create(options: ObsHandlerOptions): Promise<ObsHandler> {
+    const handler = new ObsHandler(options);
+    const { autoConnect } = await options.obsSettings.getOptions();
+    if (!autoConnect) return handler;
     try {
-      await this.connect();
+      await handler.connect();
     } catch (error) {
       log.error('Não foi possível conectar ao OBS automaticamente.', error);
     }
+    return handler;
   }
 
-  registerChannels(): void {
+  /** Closes the connection at quit. */
+  dispose(): Promise<void> {
+    return this.disconnect();
+  }
+
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('obs.getStatus', () => this.status());
     registry.handle('obs.connect', () => this.connect());

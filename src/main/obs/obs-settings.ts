@@ -35,15 +35,16 @@ export interface ObsSettingsOptions {
 export class ObsSettings {
   private paramStore?: ParamStore;
 
-  constructor(private readonly options: ObsSettingsOptions) {}
-
-  /** Moves a password that an older release left readable in the table, then installs the handlers. */
-  async init(): Promise<void> {
-    await this.moveClearPassword();
-    const { registry } = this.options;
-    registry.handle('obs.getOptions', () => this.getOptionsView());
-    registry.handle('obs.setOptions', (options) => this.setOptions(options));
+  /** Built once a password that an older release left readable in the table has moved; then installs the handlers. */
+  static async create(options: ObsSettingsOptions): Promise<ObsSettings> {
+    const settings = new ObsSettings(options);
+    await settings.moveClearPassword();
+    options.registry.handle('obs.getOptions', () => settings.getOptionsView());
+    options.registry.handle('obs.setOptions', (value) => settings.setOptions(value));
+    return settings;
   }
+
+  private constructor(private readonly options: ObsSettingsOptions) {}
 
   async getOptions(): Promise<ObsOptions> {
     const values = this.params().getMany([OBS_HOST_KEY, OBS_PORT_KEY, OBS_PASSWORD_KEY, OBS_AUTO_CONNECT_KEY]);

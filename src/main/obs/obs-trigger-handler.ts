@@ -13,9 +13,11 @@ export interface ObsTriggerHandlerOptions {
 
 /** The operator's OBS triggers, one row of `obs_triggers` each. */
 export class ObsTriggerHandler {
-  constructor(private readonly options: ObsTriggerHandlerOptions) {}
+  constructor(private readonly options: ObsTriggerHandlerOptions) {
+    this.registerChannels();
+  }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('obs.getTriggers', () => this.getTriggers());
     registry.handle('obs.createTrigger', (trigger) => this.createTrigger(trigger));

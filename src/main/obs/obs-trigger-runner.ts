@@ -27,18 +27,18 @@ export class ObsTriggerRunner {
   private readonly queue = new SerialQueue();
   private readonly subscriptions = new DisposableStore();
 
-  constructor(private readonly options: ObsTriggerRunnerOptions) {}
-
-  start(): void {
-    const { live } = this.options;
-    this.subscriptions.add(
+  /** Follows the live screen from the moment it is built. */
+  constructor(private readonly options: ObsTriggerRunnerOptions) {
+    const { live } = options;
+    this.subscriptions.addAll(
       live.onStateChange((state) => this.stateChanged(state)),
       live.onMediaEnded((media) => this.mediaEnded(media)),
     );
   }
 
-  stop(): void {
-    this.subscriptions.dispose();
+  /** Stops following the live screen; firings already queued still run. */
+  dispose(): Promise<void> {
+    return this.subscriptions.dispose();
   }
 
   /** Resolves when every firing queued so far has finished. */

@@ -4,9 +4,11 @@ import type { ShellApp } from '../shell/types';
 import type { RequestRegistry } from '../ipc/request-registry';
 
 export class AppHandler {
-  constructor(private readonly options: { app: Pick<ShellApp, 'version'>; registry: RequestRegistry; errorReporter: ErrorReporter }) {}
+  constructor(private readonly options: { app: Pick<ShellApp, 'version'>; registry: RequestRegistry; errorReporter: ErrorReporter }) {
+    this.registerChannels();
+  }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('app.getVersion', () => this.getVersion());
     registry.handle('app.sendTestErrorReport', () => this.sendTestErrorReport());

@@ -9,9 +9,10 @@ export class AppThemeSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
     super(options);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.appTheme.getMode', () => this.getMode());
     this.registry.handle('settings.appTheme.setMode', (mode) => this.setMode(mode));
   }

@@ -14,9 +14,10 @@ export class GeneralSettings extends StoredSettings {
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
     super(options);
     this.notifier = options.notifier;
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.general.get', () => this.get());
     this.registry.handle('settings.general.set', (options) => this.set(options));
   }

@@ -8,9 +8,10 @@ export class LanguageSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
     super(options);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.language.getDefaultLanguage', () => this.getDefault());
     this.registry.handle('settings.language.setDefaultLanguage', (language) => this.setDefault(language));
   }

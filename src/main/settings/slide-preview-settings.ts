@@ -13,9 +13,10 @@ export class SlidePreviewSettings extends StoredSettings {
 
   constructor(options: Pick<SettingsOptions, 'database' | 'registry'>) {
     super(options);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.slidePreview.getWidth', () => this.getWidth());
     this.registry.handle('settings.slidePreview.setWidth', (width) => this.setWidth(width));
   }

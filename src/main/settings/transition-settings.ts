@@ -21,9 +21,10 @@ export class TransitionSettings extends StoredSettings {
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
     super(options);
     this.notifier = options.notifier;
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.transition.getDuration', () => this.getDuration());
     this.registry.handle('settings.transition.setDuration', (duration) => this.setDuration(duration));
   }

@@ -12,6 +12,8 @@ export const WALLPAPER_TYPE_PARAM = 'wallpaper-type';
 export const WALLPAPER_COLOR_PARAM = 'wallpaper-color';
 export const WALLPAPER_IMAGE_PARAM = 'wallpaper-image';
 
+type WallpaperSettingsOptions = Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>;
+
 export type WallpaperListener = (wallpaper: WallpaperOptions) => void;
 
 /** What the projection shows in the wallpaper mode: a colour or a picture of "wallpaper-images". */
@@ -22,7 +24,15 @@ export class WallpaperSettings extends StoredSettings {
     onListenerError: (error) => log.error('Falha de um ouvinte do papel de parede.', error),
   });
 
-  constructor(options: Pick<SettingsOptions, 'app' | 'dialog' | 'database' | 'registry' | 'operatorWindow' | 'notifier'>) {
+  /** Built with its picture folder made and its operations installed. */
+  static async create(options: WallpaperSettingsOptions): Promise<WallpaperSettings> {
+    const settings = new WallpaperSettings(options);
+    await settings.imageStore.init();
+    settings.registerChannels();
+    return settings;
+  }
+
+  private constructor(options: WallpaperSettingsOptions) {
     super(options);
     this.notifier = options.notifier;
     this.imageStore = new ImageStore({
@@ -38,12 +48,7 @@ export class WallpaperSettings extends StoredSettings {
     return this.imageStore.path;
   }
 
-  async init(): Promise<void> {
-    await this.imageStore.init();
-    this.registerChannels();
-  }
-
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.wallpaper.get', () => this.get());
     this.registry.handle('settings.wallpaper.set', (wallpaper) => this.set(wallpaper));
     this.registry.handle('settings.wallpaper.selectImage', () => this.imageStore.selectImage());

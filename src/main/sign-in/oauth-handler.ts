@@ -33,9 +33,11 @@ interface Attempt {
 export class OAuthHandler {
   private pending?: Attempt;
 
-  constructor(private readonly options: OAuthHandlerOptions) {}
+  constructor(private readonly options: OAuthHandlerOptions) {
+    this.registerChannels();
+  }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     this.options.registry.handle('oauth.signInWithGoogle', (options) => this.signInWithGoogle(options));
   }
 

@@ -122,10 +122,17 @@ export class LocalDatabase {
     this.migrationsFolder = options.migrationsFolder;
   }
 
+  /** The database opened (the file created when missing) and migrated. */
+  static async open(options: LocalDatabaseOptions): Promise<LocalDatabase> {
+    const database = new LocalDatabase(options);
+    await database.init();
+    return database;
+  }
+
   /** Opens the file (creating it) and brings its schema up to date; does nothing once open. */
   init(): Promise<void> {
     if (this.connection) return Promise.resolve();
-    this.opening ??= this.open().finally(() => {
+    this.opening ??= this.openFile().finally(() => {
       this.opening = undefined;
     });
     return this.opening;
@@ -161,7 +168,7 @@ export class LocalDatabase {
     }
   }
 
-  private async open(): Promise<void> {
+  private async openFile(): Promise<void> {
     const migrations = await readMigrations(this.migrationsFolder);
     await fs.promises.mkdir(path.dirname(this.filePath), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     if (fs.existsSync(this.filePath)) {

@@ -12,5 +12,6 @@ export abstract class StoredSettings {
     this.registry = options.registry;
   }
 
-  abstract registerChannels(): void;
+  /** Installs the operations; each subclass calls it at the end of its own construction. */
+  protected abstract registerChannels(): void;
 }

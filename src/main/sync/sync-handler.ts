@@ -94,9 +94,10 @@ export class SyncHandler {
     this.now = options.now ?? Date.now;
     this.params = new ParamStore(this.db);
     this.sql = prepareStatements(this.db);
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  private registerChannels(): void {
     const r = this.registry;
     r.handle('sync.getLastSyncedAt', (item, orgId) => this.getLastSyncedAt(item, orgId));
     r.handle('sync.saveSongs', (answer) => this.saveSongs(answer));

@@ -98,7 +98,15 @@ export class ThemeHandler {
   private readonly db: Database;
   private readonly statements;
 
-  constructor(private readonly options: ThemeHandlerOptions) {
+  /** Built with its picture folder made and its operations installed. */
+  static async create(options: ThemeHandlerOptions): Promise<ThemeHandler> {
+    const handler = new ThemeHandler(options);
+    await handler.imageStore.init();
+    handler.registerChannels();
+    return handler;
+  }
+
+  private constructor(private readonly options: ThemeHandlerOptions) {
     this.db = options.database.db;
     this.imageStore = new ImageStore({
       app: options.app,
@@ -123,12 +131,7 @@ export class ThemeHandler {
     };
   }
 
-  async init(): Promise<void> {
-    await this.imageStore.init();
-    this.registerChannels();
-  }
-
-  registerChannels(): void {
+  private registerChannels(): void {
     const { registry } = this.options;
     registry.handle('theme.getThemes', () => this.getThemes());
     registry.handle('theme.createTheme', (theme) => this.createTheme(theme));

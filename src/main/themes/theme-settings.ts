@@ -21,9 +21,10 @@ export class ThemeSettings extends StoredSettings {
   constructor(options: Pick<SettingsOptions, 'database' | 'registry' | 'notifier'>) {
     super(options);
     this.notifier = options.notifier;
+    this.registerChannels();
   }
 
-  registerChannels(): void {
+  protected registerChannels(): void {
     this.registry.handle('settings.theme.getSelected', () => this.getSelectedTheme());
     this.registry.handle('settings.theme.setSelected', (themeId) => this.setSelectedTheme(themeId));
     this.registry.handle('settings.theme.getButtons', () => this.getButtons());

@@ -33,7 +33,6 @@ export interface WebServerHandlerOptions {
   webServerSettings: Pick<WebServerSettings, 'getOptions' | 'getTheme' | 'onThemeChange' | 'onOptionsChange' | 'imagesPath'>;
   mediaStore: { readonly path: string };
   /** Registers a hook run when the program starts quitting; the program waits for what it answers. */
-  onQuit?: (hook: () => Promise<void> | void) => void;
   /** The built script of the serving process; by default the one beside the built host. */
   servingEntry?: string;
 }
@@ -60,7 +59,7 @@ export class WebServerHandler {
   private readonly subscriptions = new DisposableStore();
   private readonly turn = new SerialQueue();
 
-  constructor(private readonly options: WebServerHandlerOptions) {
+  private constructor(private readonly options: WebServerHandlerOptions) {
     this.server = new WebServer({
       sitePath: sitePath(options.app),
       mediaPath: options.mediaStore.path,
@@ -73,34 +72,31 @@ export class WebServerHandler {
     });
   }
 
-  registerChannels(): void {
-    const { registry } = this.options;
-    registry.handle('webServer.getStatus', () => this.status());
-    registry.handle('webServer.start', () => this.start());
-    registry.handle('webServer.stop', () => this.stop());
-  }
-
-  /** The last step of the host's start-up: never fails because the auto-start did. */
-  async init(): Promise<void> {
-    const o = this.options;
-    this.registerChannels();
-    const broadcast = () => this.broadcast();
-    this.subscriptions.add(
-      o.live.onStateChange(broadcast),
-      o.wallpaperSettings.onChange(broadcast),
-      o.webServerSettings.onThemeChange(broadcast),
-      o.webServerSettings.onOptionsChange(broadcast),
+  /**
+   * Built following the live screen and the settings, with its operations installed, and started when
+   * auto-start is on: the last step of the host's start-up, which never fails because the auto-start did.
+   */
+  static async create(options: WebServerHandlerOptions): Promise<WebServerHandler> {
+    const handler = new WebServerHandler(options);
+    const { registry } = options;
+    registry.handle('webServer.getStatus', () => handler.status());
+    registry.handle('webServer.start', () => handler.start());
+    registry.handle('webServer.stop', () => handler.stop());
+    const broadcast = () => handler.broadcast();
+    handler.subscriptions.addAll(
+      options.live.onStateChange(broadcast),
+      options.wallpaperSettings.onChange(broadcast),
+      options.webServerSettings.onThemeChange(broadcast),
+      options.webServerSettings.onOptionsChange(broadcast),
     );
-    // Answered, so the quit waits for the serving process to end before the database closes: the
-    // stop reads the settings for its last status notice.
-    o.onQuit?.(() => this.stop().catch((error) => log.warn('Não foi possível parar o web server.', error)));
-    const { autoStart } = await o.webServerSettings.getOptions();
-    if (!autoStart) return;
+    const { autoStart } = await options.webServerSettings.getOptions();
+    if (!autoStart) return handler;
     try {
-      await this.start();
+      await handler.start();
     } catch (error) {
       log.error('Não foi possível iniciar o web server automaticamente.', error);
     }
+    return handler;
   }
 
   async status(): Promise<WebServerStatus> {
@@ -145,9 +141,13 @@ export class WebServerHandler {
     return buildWebServerState({ live, theme, wallpaper, options });
   }
 
-  /** Ends the subscriptions; only tests that build several handlers need it. */
-  dispose(): void {
-    this.subscriptions.dispose();
+  /**
+   * Ends the subscriptions and stops the server. Waited for at quit, so the serving process has ended
+   * before the database closes: the stop reads the settings for its last status notice.
+   */
+  async dispose(): Promise<void> {
+    await this.subscriptions.dispose();
+    await this.stop().catch((error) => log.warn('Não foi possível parar o web server.', error));
   }
 
   private oneAtATime(task: () => Promise<void>): Promise<void> {

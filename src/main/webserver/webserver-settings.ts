@@ -148,7 +148,15 @@ export class WebServerSettings extends StoredSettings {
     onListenerError: (error) => log.error('Falha de um ouvinte das opções do web server.', error),
   });
 
-  constructor(options: WebServerSettingsOptions) {
+  /** Built with its picture folder made and its operations installed. */
+  static async create(options: WebServerSettingsOptions): Promise<WebServerSettings> {
+    const settings = new WebServerSettings(options);
+    await settings.imageStore.init();
+    settings.registerChannels();
+    return settings;
+  }
+
+  private constructor(options: WebServerSettingsOptions) {
     super(options);
     this.imageStore = new ImageStore({
       app: options.app,
@@ -163,12 +171,7 @@ export class WebServerSettings extends StoredSettings {
     return this.imageStore.path;
   }
 
-  async init(): Promise<void> {
-    await this.imageStore.init();
-    this.registerChannels();
-  }
-
-  registerChannels(): void {
+  protected registerChannels(): void {
     const { registry } = this;
     registry.handle('webServer.getOptions', () => this.getOptions());
     registry.handle('webServer.setOptions', (options) => this.setOptions(options));

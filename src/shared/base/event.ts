@@ -129,16 +129,75 @@ export class EmitterMap<Events extends Record<string, unknown>> {
   }
 }
 
-/** Subscriptions and other things to end together (a component's `dispose`). */
-export class DisposableStore {
-  private readonly items: Dispose[] = [];
+/** Something that ends: a component, a connection, a server. Its `dispose` may settle later. */
+export interface Disposable {
+  dispose(): void | Promise<void>;
+}
 
-  add(...items: Dispose[]): void {
+export interface DisposableStoreOptions {
+  /** Where a failing disposal goes (a log line); the disposals before it in the turn still run. */
+  onDisposeError?: (error: unknown) => void;
+}
+
+/**
+ * What one owner built, to end together: subscriptions and the components it built, in the order
+ * built. `dispose` ends them in the reverse order, each once the one built after it has ended, so
+ * nothing outlives what it was built on (the database, built first, closes last). Disposals that
+ * answer nothing to wait for end within the call.
+ */
+export class DisposableStore implements Disposable {
+  private readonly items: (Dispose | Disposable)[] = [];
+  private pending?: Promise<void>;
+  private firstError?: { error: unknown };
+
+  constructor(private readonly options: DisposableStoreOptions = {}) {}
+
+  /** Keeps the item to end with the store, and answers it. */
+  add<T extends Dispose | Disposable>(item: T): T {
+    this.items.push(item);
+    return item;
+  }
+
+  /** Keeps several subscriptions at once. */
+  addAll(...items: Dispose[]): void {
     this.items.push(...items);
   }
 
-  /** Ends everything added so far, in the order added. */
-  dispose(): void {
-    for (const dispose of this.items.splice(0)) dispose();
+  /**
+   * Ends everything added so far, last added first, and settles when all have ended. A failing
+   * disposal goes to `onDisposeError` (without one, the answer fails with the first failure once the
+   * rest have ended); the others still end.
+   */
+  dispose(): Promise<void> {
+    return this.pending ?? this.drain();
+  }
+
+  private drain(): Promise<void> {
+    for (let item = this.items.pop(); item; item = this.items.pop()) {
+      let ended: void | Promise<void>;
+      try {
+        ended = typeof item === 'function' ? item() : item.dispose();
+      } catch (error) {
+        this.failed(error);
+        continue;
+      }
+      if (ended instanceof Promise) {
+        this.pending = ended
+          .catch((error: unknown) => this.failed(error))
+          .then(() => {
+            this.pending = undefined;
+            return this.drain();
+          });
+        return this.pending;
+      }
+    }
+    const failure = this.firstError;
+    this.firstError = undefined;
+    return failure ? Promise.reject(failure.error) : Promise.resolve();
+  }
+
+  private failed(error: unknown): void {
+    if (this.options.onDisposeError) this.options.onDisposeError(error);
+    else this.firstError ??= { error };
   }
 }

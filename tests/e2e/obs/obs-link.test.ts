@@ -22,26 +22,23 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function build(options: Partial<ObsOptions> = {}, timeouts: { requestTimeoutMs?: number; connectTimeoutMs?: number } = {}) {
+async function build(options: Partial<ObsOptions> = {}, timeouts: { requestTimeoutMs?: number; connectTimeoutMs?: number } = {}) {
   const settings: ObsOptions = { host: '127.0.0.1', port: obs.port, password: OBS_TEST_PASSWORD, autoConnect: false, ...options };
   const registry = new RequestRegistry();
   const notifier = new TestNotifier();
-  const quitHooks: (() => unknown)[] = [];
-  const handler = new ObsHandler({
+  const handler = await ObsHandler.create({
     registry,
     notifier,
     obsSettings: { getOptions: async () => settings },
-    onQuit: (hook) => quitHooks.push(hook),
     ...timeouts,
   });
   handlers.push(handler);
-  return { handler, registry, notifier, settings, quitHooks };
+  return { handler, registry, notifier, settings };
 }
 
 describe('OBS link against real OBS', () => {
   it('a wrong password fails clearly and leaves the link usable; the right one connects and reports the version', async () => {
-    const { handler, registry, notifier, settings } = build({ password: 'errada' });
-    await handler.init();
+    const { registry, notifier, settings } = await build({ password: 'errada' });
     await expect(registry.call('obs.connect')).rejects.toThrow('Authentication failed.');
     expect(await registry.call('obs.getStatus')).toEqual({ isConnected: false });
 
@@ -52,8 +49,7 @@ describe('OBS link against real OBS', () => {
   });
 
   it('two connects at once make one handshake', async () => {
-    const { handler, registry, notifier } = build();
-    await handler.init();
+    const { handler, registry, notifier } = await build();
     const first = registry.call('obs.connect');
     await registry.call('obs.connect');
     expect(handler.isConnected).toBe(false);
@@ -62,15 +58,13 @@ describe('OBS link against real OBS', () => {
   });
 
   it.each([`user@127.0.0.1`, `127.0.0.1/x`, `127.0.0.1:${obs.port}`])('host %j cannot reach OBS by changing the address', async (host) => {
-    const { handler, registry } = build({ host });
-    await handler.init();
+    const { handler, registry } = await build({ host });
     await expect(registry.call('obs.connect')).rejects.toThrow('O endereço do OBS não é válido');
     expect(handler.isConnected).toBe(false);
   });
 
   it('lists scenes and their sources, and nothing while disconnected', async () => {
-    const { handler, registry } = build();
-    await handler.init();
+    const { registry } = await build();
     expect(await registry.call('obs.getScenes')).toEqual([]);
     await registry.call('obs.connect');
     expect(await registry.call('obs.getScenes')).toEqual(expect.arrayContaining(['Scene', 'Louvor', 'Câmera']));
@@ -80,8 +74,7 @@ describe('OBS link against real OBS', () => {
   });
 
   it('goes to a scene with a fade of the given length, or with a cut', async () => {
-    const { handler, registry } = build();
-    await handler.init();
+    const { handler, registry } = await build();
     await registry.call('obs.connect');
     const observer = await obs.client();
     await observer.call('SetCurrentSceneTransition', { transitionName: 'Cut' });
@@ -103,8 +96,7 @@ describe('OBS link against real OBS', () => {
   });
 
   it('hides and shows a source, and fails with OBS error for a source not in the scene', async () => {
-    const { handler, registry } = build();
-    await handler.init();
+    const { handler, registry } = await build();
     await registry.call('obs.connect');
     await handler.runAction({ type: 'hideSource', sceneName: 'Louvor', sourceName: 'Logo' });
     expect(await obs.centreColour('Louvor')).toEqual([0, 0, 0]);
@@ -114,8 +106,7 @@ describe('OBS link against real OBS', () => {
   });
 
   it('a call that OBS leaves unanswered times out; one in flight when OBS dies is rejected at once', async () => {
-    const { handler, registry, notifier } = build({}, { requestTimeoutMs: 800 });
-    await handler.init();
+    const { registry, notifier } = await build({}, { requestTimeoutMs: 800 });
     await registry.call('obs.connect');
     obs.killObs('SIGSTOP');
     try {
@@ -127,8 +118,7 @@ describe('OBS link against real OBS', () => {
     // than this link's short time-out for its first answer, so the call is tried until it answers.
     await vi.waitFor(async () => expect(await registry.call('obs.getScenes')).toContain('Louvor'), OBS_EVENTS_WAIT);
 
-    const patient = build({}, { requestTimeoutMs: 60_000 });
-    await patient.handler.init();
+    const patient = await build({}, { requestTimeoutMs: 60_000 });
     await patient.registry.call('obs.connect');
     obs.killObs('SIGSTOP');
     const pending = patient.registry.call('obs.getScenes');
@@ -152,19 +142,16 @@ describe('OBS link against real OBS', () => {
   });
 
   it('auto-connect at start, and the disconnect at quit', async () => {
-    const { handler, notifier, quitHooks } = build({ autoConnect: true });
-    await handler.init();
+    const { handler, notifier } = await build({ autoConnect: true });
     expect(handler.status()).toEqual({ isConnected: true, version: '5.1.0' });
-    expect(quitHooks).toHaveLength(1);
-    await quitHooks[0]();
+    await handler.dispose();
     expect(handler.isConnected).toBe(false);
     expect(notifier.of('obs.onStatusChange').at(-1)).toEqual({ isConnected: false });
   });
 
   it('an auto-connect that fails is logged and the start goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { handler, registry } = build({ autoConnect: true, port: obs.port + 1 });
-    await expect(handler.init()).resolves.toBeUndefined();
+    const { registry } = await build({ autoConnect: true, port: obs.port + 1 });
     expect(error.mock.calls.flat().join(' ')).toContain('Não foi possível conectar ao OBS automaticamente.');
     expect(error.mock.calls.flat().join(' ')).not.toContain(OBS_TEST_PASSWORD);
     expect(await registry.call('obs.getStatus')).toEqual({ isConnected: false });

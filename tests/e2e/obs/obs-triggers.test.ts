@@ -47,20 +47,15 @@ async function buildHost() {
   const registry = new RequestRegistry();
   const notifier = new TestNotifier();
   const live = new LiveHandler({ registry, notifier });
-  live.registerChannels();
-  const link = new ObsHandler({
+  const link = await ObsHandler.create({
     registry,
     notifier,
     obsSettings: { getOptions: async () => ({ host: '127.0.0.1', port: obs.port, password: OBS_TEST_PASSWORD, autoConnect: true }) },
-    onQuit: () => undefined,
     requestTimeoutMs: 3_000,
   });
-  await link.init();
   const triggers = new ObsTriggerHandler({ database: opened.database, registry });
-  triggers.registerChannels();
   const reporter = new RecordingReporter();
   const runner = new ObsTriggerRunner({ live, obs: link, triggers, errorReporter: reporter });
-  runner.start();
   return { registry, live, link, runner, reporter };
 }
 
@@ -79,7 +74,7 @@ beforeEach(async () => {
   await observer.call('SetSceneItemEnabled', { sceneName: 'Louvor', sceneItemId: 1, sceneItemEnabled: true });
 });
 afterEach(async () => {
-  host.runner.stop();
+  await host.runner.dispose();
   await host.link.disconnect();
   db.close();
   vi.restoreAllMocks();

@@ -32,5 +32,5 @@ it('keeps every page connected before a flood in step with every live change sen
   }
   // The pages also drew it.
   for (const page of scene.pages.pages) expect(await page.getByTestId('line').allTextContents()).toEqual([last]);
-  expect(scene.flooded.program.backend.webServerHandler?.server.isRunning).toBe(true);
+  expect(scene.flooded.backend.webServerHandler.server.isRunning).toBe(true);
 });

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Backend } from '../../../src/main/host';
 import type { RunningProgram } from '../../../src/main/program';
 import type { WebServerState } from '../../../src/shared/types';
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_SONG_PATH, WEB_SERVER_STATE_EVENT } from '../../../src/shared/types';
@@ -20,6 +21,7 @@ const HANDSHAKE_CLIENTS = 64;
 
 export interface FloodedProgram {
   program: RunningProgram;
+  backend: Backend;
   port: number;
   /** Live changes sent from the operator page through the bridge; answers how long each took there, in ms. */
   sendChanges: (markers: string[], gapMs: number) => Promise<number[]>;
@@ -29,7 +31,8 @@ export interface FloodedProgram {
 async function startFloodedProgram(): Promise<FloodedProgram> {
   const userData = makeTempDir('slideshow-flood-');
   const program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData } });
-  await program.built;
+  const backend = await program.built;
+  if (!backend) throw new Error('the host components were not built');
   await program.windows.mainWindow.whenReadyToShow();
   const operator = program.windows.mainWindow;
   const port = await freePort();
@@ -39,6 +42,7 @@ async function startFloodedProgram(): Promise<FloodedProgram> {
   })()`);
   return {
     program,
+    backend,
     port,
     sendChanges: (markers, gapMs) =>
       operator.evaluate<number[]>(`(async () => {

@@ -28,17 +28,12 @@ export interface BroadcastHost {
 export async function startBroadcastHost(): Promise<BroadcastHost> {
   const { options, shell, registry, notifier, db } = await settingsTestHost();
   const live = new LiveHandler({ registry, notifier });
-  live.registerChannels();
-  const wallpaper = new WallpaperSettings(options);
-  await wallpaper.init();
-  const settings = new WebServerSettings(options);
-  await settings.init();
-  const mediaStore = new MediaStore({ app: shell.app });
-  await mediaStore.init();
+  const wallpaper = await WallpaperSettings.create(options);
+  const settings = await WebServerSettings.create(options);
+  const mediaStore = await MediaStore.create({ app: shell.app });
   const port = await freePort();
   await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, autoStart: true });
-  const handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
-  await handler.init();
+  const handler = await WebServerHandler.create({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
   if (!handler.server.isRunning) throw new Error(`the web server did not start on port ${port}`);
   return {
     port,
@@ -49,8 +44,7 @@ export async function startBroadcastHost(): Promise<BroadcastHost> {
     handler,
     url: (pathname) => `http://127.0.0.1:${port}${pathname}`,
     close: async () => {
-      handler.dispose();
-      await handler.server.stop();
+      await handler.dispose();
       db.close();
     },
   };

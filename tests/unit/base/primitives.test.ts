@@ -92,11 +92,47 @@ describe('emitter', () => {
   it('ends what a store holds, once', () => {
     const { emitter, calls } = recording();
     const store = new DisposableStore();
-    store.add(emitter.on((v) => void calls.push(`a:${v}`)), emitter.on((v) => void calls.push(`b:${v}`)));
-    store.dispose();
-    store.dispose();
+    store.addAll(emitter.on((v) => void calls.push(`a:${v}`)), emitter.on((v) => void calls.push(`b:${v}`)));
+    void store.dispose();
+    void store.dispose();
     emitter.emit('x');
     expect(calls).toEqual([]);
+  });
+
+  it('ends the last built first, each after the one built after it has settled, and goes on past a failure', async () => {
+    const ended: string[] = [];
+    const errors: unknown[] = [];
+    const store = new DisposableStore({ onDisposeError: (error) => errors.push(error) });
+    let finishServer!: () => void;
+    store.add(() => void ended.push('database'));
+    store.add({
+      dispose: () => {
+        throw new Error('link');
+      },
+    });
+    store.add({ dispose: () => new Promise<void>((resolve) => (finishServer = () => resolve(void ended.push('server')))) });
+    store.add(() => void ended.push('subscription'));
+
+    const disposing = store.dispose();
+    // Nothing to wait for before the server: that much ends within the call, and the rest waits for it.
+    expect(ended).toEqual(['subscription']);
+    expect(store.dispose()).toBe(disposing);
+    finishServer();
+    await disposing;
+    expect(ended).toEqual(['subscription', 'server', 'database']);
+    expect(errors).toEqual([new Error('link')]);
+  });
+
+  it('without an error sink, fails with the first failure once everything has ended', async () => {
+    const ended: string[] = [];
+    const store = new DisposableStore();
+    store.add(() => void ended.push('first'));
+    store.add({ dispose: () => Promise.reject(new Error('second')) });
+    store.add(() => {
+      throw new Error('third');
+    });
+    await expect(store.dispose()).rejects.toThrow('third');
+    expect(ended).toEqual(['first']);
   });
 });
 

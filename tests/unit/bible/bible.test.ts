@@ -9,7 +9,6 @@ import { builtInBible, needsBuiltInBible } from '../../support/ci';
 import { settingsTestHost } from '../../support/settings-options';
 import { makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 
-
 type Book = { abbrev: string; name: string; chapters: string[][] };
 const book = (abbrev: string, name: string, ...chapters: string[][]): Book => ({ abbrev, name, chapters });
 
@@ -17,7 +16,6 @@ let shell: TestShell;
 let registry: RequestRegistry;
 let notifier: TestNotifier;
 let settings: BibleSettings;
-let handler: BibleHandler;
 let builtIn: string;
 let picks: string;
 
@@ -41,10 +39,8 @@ const userFolder = () => path.join(shell.app.userDataPath, 'bibles');
 async function build(builtInFile: string) {
   const host = await settingsTestHost();
   ({ shell, registry, notifier } = host);
-  settings = new BibleSettings({ ...host.options, builtInBiblePath: builtInFile });
-  await settings.init();
-  handler = new BibleHandler({ registry, bibleSettings: settings });
-  handler.registerChannels();
+  settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtInFile });
+  new BibleHandler({ registry, bibleSettings: settings });
 }
 
 beforeEach(async () => {

@@ -35,7 +35,6 @@ async function build(displays: DisplayInfo[]) {
   await operator.show();
   operator.focused = false;
   settings = new DisplaySettings({ database: opened.database, registry });
-  settings.registerChannels();
   handler = new DisplayHandler({
     registry,
     notifier,
@@ -46,7 +45,6 @@ async function build(displays: DisplayInfo[]) {
     slideshowWindow: slideshow,
     stageWindow: stage,
   });
-  handler.registerChannels();
 }
 
 function stored(key: string) {

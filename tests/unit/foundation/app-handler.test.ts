@@ -5,7 +5,7 @@ import { disabledErrorReporter, type ErrorReporter } from '../../../src/main/ipc
 
 function build(reporter: ErrorReporter) {
   const registry = new RequestRegistry();
-  new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter }).registerChannels();
+  new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter });
   return registry;
 }
 

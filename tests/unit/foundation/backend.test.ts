@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Backend } from '../../../src/main/host';
 import { storeParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
 import { testBackend } from '../../support/test-backend';
@@ -15,18 +16,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const quitHooks: (() => unknown)[] = [];
+const quits: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const hook of quitHooks.splice(0)) await hook();
+  for (const quit of quits.splice(0)) await quit();
   vi.restoreAllMocks();
 });
 
 async function build(shell: TestShell) {
   const built = await testBackend(shell);
   // Run by afterEach even when the test fails half-way.
-  quitHooks.push(async () => {
-    for (const hook of built.quitHooks) await hook();
-  });
+  quits.push(() => built.disposables.dispose());
   return built;
 }
 
@@ -43,8 +42,8 @@ describe('the build of the host components', () => {
     db.close();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    const { registry, backend } = await build(shell);
-    await expect(backend.init()).resolves.toBeUndefined();
+    const { registry, create } = await build(shell);
+    await expect(create()).resolves.toBeInstanceOf(Backend);
     expect(error.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('Não foi possível conectar ao OBS automaticamente.')]);
     expect(await registry.call('obs.getStatus')).toEqual({ isConnected: false });
     expect(await registry.call('webServer.getStatus')).toMatchObject({ isRunning: true, port: webPort });
@@ -54,9 +53,9 @@ describe('the build of the host components', () => {
     const shell = new TestShell();
     // The theme handler cannot create its folder where a plain file of that name stands.
     fs.writeFileSync(path.join(shell.app.userDataPath, 'theme-images'), '');
-    const { registry, backend } = await build(shell);
+    const { registry, create } = await build(shell);
 
-    await expect(backend.init()).rejects.toThrow();
+    await expect(create()).rejects.toThrow();
     await expect(registry.call('app.getVersion')).resolves.toBe(shell.app.version);
     await expect(registry.call('live.getState')).rejects.toThrow(/live\.getState/);
   });

@@ -14,11 +14,11 @@ describe('every bridge member reaches the host once all components are built', (
   beforeAll(async () => {
     built = await testBackend(shell);
     ({ registry, notifier } = built);
-    await built.backend.init();
+    await built.create();
   });
 
   afterAll(async () => {
-    for (const hook of built.quitHooks) await hook();
+    await built.disposables.dispose();
   });
 
   it('installs an operation for each request member', () => {

@@ -36,7 +36,7 @@ describe('host error reporting', () => {
     const port = await service.ready;
     const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
     const registry = new RequestRegistry();
-    new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter }).registerChannels();
+    new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter });
 
     const result = await registry.call('app.sendTestErrorReport');
     expect(result.enabled).toBe(true);

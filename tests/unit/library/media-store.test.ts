@@ -47,8 +47,7 @@ let outside: string;
 
 beforeEach(async () => {
   root = makeTempDir();
-  store = new MediaStore({ app: { userDataPath: root } });
-  await store.init();
+  store = await MediaStore.create({ app: { userDataPath: root } });
   outside = path.join(root, 'outside.txt');
   fs.writeFileSync(outside, 'must survive');
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -138,13 +137,13 @@ describe('media store', () => {
   });
 
   it('clears temporary files that a crash left behind, and nothing else, when it starts', async () => {
-    const store = new MediaStore({ app: { userDataPath: makeTempDir() } });
-    await store.init();
+    const userDataPath = makeTempDir();
+    const store = await MediaStore.create({ app: { userDataPath } });
     const leftover = path.join(store.path, '.0b9f2c1e-5d4a-4c3b-9a8e-7f6d5c4b3a21.part');
     fs.writeFileSync(leftover, 'half');
     await store.saveFile('kept.mp4', new Uint8Array([1]));
     fs.writeFileSync(path.join(store.path, '.hidden-user-file'), 'x');
-    await store.init();
+    await MediaStore.create({ app: { userDataPath } });
     expect(fs.existsSync(leftover)).toBe(false);
     expect(fs.readdirSync(store.path).sort()).toEqual(['.hidden-user-file', 'kept.mp4']);
   });

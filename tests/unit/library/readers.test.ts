@@ -52,12 +52,11 @@ beforeEach(async () => {
   const opened = await openTestDatabase();
   db = opened.db;
   registry = new RequestRegistry();
-  mediaStore = new MediaStore({ app: { userDataPath: makeTempDir() } });
-  await mediaStore.init();
+  mediaStore = await MediaStore.create({ app: { userDataPath: makeTempDir() } });
   now = new Date(2027, 2, 10, 23, 30);
-  new SongHandler({ database: opened.database, registry }).registerChannels();
-  new MediaHandler({ database: opened.database, registry, mediaStore }).registerChannels();
-  new PlanHandler({ database: opened.database, registry, mediaStore, now: () => now }).registerChannels();
+  new SongHandler({ database: opened.database, registry });
+  new MediaHandler({ database: opened.database, registry, mediaStore });
+  new PlanHandler({ database: opened.database, registry, mediaStore, now: () => now });
 });
 
 afterEach(() => {

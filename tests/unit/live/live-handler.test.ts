@@ -30,7 +30,6 @@ function build(now = () => 10_000) {
   const registry = new RequestRegistry();
   const notifier = new JournalNotifier(journal);
   const live = new LiveHandler({ registry, notifier, now });
-  live.registerChannels();
   return { journal, registry, notifier, live };
 }
 

@@ -52,8 +52,7 @@ const database = new LocalDatabase({ folder, migrationsFolder: path.join(process
 await database.init();
 database.db.prepare("INSERT INTO app_params (param, value) VALUES ('obs-password', 'antiga-clara')").run();
 const registry = new RequestRegistry();
-const obsSettings = new ObsSettings({ database, registry, secrets });
-await obsSettings.init();
+const obsSettings = await ObsSettings.create({ database, registry, secrets });
 out.moved = await raw('obs-password');
 out.tableAfterMove = database.db.prepare("SELECT value FROM app_params WHERE param = 'obs-password'").get().value;
 out.options = await obsSettings.getOptions();

@@ -24,15 +24,12 @@ describe('OBS link with a host that never answers', () => {
     const port = await silentPort();
     const registry = new RequestRegistry();
     const notifier = new TestNotifier();
-    const handler = new ObsHandler({
+    await ObsHandler.create({
       registry,
       notifier,
       obsSettings: { getOptions: async () => ({ host: '127.0.0.1', port, password: '', autoConnect: false }) },
-      onQuit: () => undefined,
       connectTimeoutMs: 500,
     });
-    await handler.init();
-
     const attempt = registry.call('obs.connect');
     await expect(registry.call('obs.connect')).resolves.toBeUndefined();
     expect(await registry.call('obs.getStatus')).toEqual({ isConnected: false });

@@ -35,8 +35,7 @@ const refusingSecrets = (): SecretStorage => ({
 
 async function start(secrets: SecretStorage = shell.secrets) {
   const registry = new RequestRegistry();
-  settings = new ObsSettings({ database, registry, secrets });
-  await settings.init();
+  settings = await ObsSettings.create({ database, registry, secrets });
   return registry;
 }
 

@@ -12,7 +12,7 @@ beforeEach(async () => {
   const opened = await openTestDatabase();
   db = opened.db;
   registry = new RequestRegistry();
-  new ObsTriggerHandler({ database: opened.database, registry }).registerChannels();
+  new ObsTriggerHandler({ database: opened.database, registry });
 });
 afterEach(() => db.close());
 

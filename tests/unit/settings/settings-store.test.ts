@@ -14,7 +14,6 @@ let db: Database;
 let shell: TestShell;
 let registry: RequestRegistry;
 let notifier: TestNotifier;
-let settings: SettingsHandler;
 
 const store = (key: string, value: string | null) => storeParam(db, key, value);
 const stored = (key: string) => storedParam(db, key);
@@ -29,7 +28,7 @@ beforeEach(async () => {
   shell = new TestShell();
   registry = new RequestRegistry();
   notifier = new TestNotifier();
-  settings = new SettingsHandler({
+  await SettingsHandler.create({
     app: shell.app,
     dialog: shell.dialog,
     database: opened.database,
@@ -38,7 +37,6 @@ beforeEach(async () => {
     notifier,
     secrets: shell.secrets,
   });
-  await settings.init();
 });
 
 describe('settings handler', () => {

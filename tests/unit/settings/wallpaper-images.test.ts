@@ -36,8 +36,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const host = await settingsTestHost();
   ({ db, shell, registry, notifier } = host);
-  wallpaper = new WallpaperSettings(host.options);
-  await wallpaper.init();
+  wallpaper = await WallpaperSettings.create(host.options);
   folder = wallpaper.imagesPath;
 });
 

@@ -70,7 +70,7 @@ beforeEach(() => {
   registry = new RequestRegistry();
   browser = new BrowserStandIn();
   operatorWindow = new TestWindow('operator');
-  new OAuthHandler({ registry, operatorWindow, openExternal: browser.openExternal }).registerChannels();
+  new OAuthHandler({ registry, operatorWindow, openExternal: browser.openExternal });
 });
 
 afterEach(() => {

@@ -43,15 +43,15 @@ const opened: BetterSqlite3.Database[] = [];
 async function hostOn(disk: MountedDisk) {
   const shell = new TestShell({ userDataPath: disk.path });
   const host = await testBackend(shell);
-  await host.backend.init();
-  opened.push(host.backend.database.db);
+  const backend = await host.create();
+  opened.push(backend.database.db);
   const r = host.registry;
   const theme = await r.call('theme.createTheme', { ...THEME, backgroundImage: PICTURE });
   fs.writeFileSync(path.join(disk.path, 'theme-images', PICTURE), 'png');
   const trigger = await r.call('obs.createTrigger', { ...OBS_TRIGGER_DEFAULT, description: 'louvor' });
   await r.call('settings.transition.setDuration', 400);
   await r.call('sync.saveSongs', songAnswer([song('s1', ['a1'])]));
-  return { ...host, r, theme, trigger };
+  return { ...host, backend, r, theme, trigger };
 }
 
 /** Every kind of write the pages can ask for, each after the disk stopped taking them. */

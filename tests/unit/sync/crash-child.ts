@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const songs = Array.from({ length: Number(songCount) }, (_, i) =>
     song(`new-${i}`, [`new-arr-${i}-0`, `new-arr-${i}-1`, `new-arr-${i}-2`]),
   );
-  const mediaStore = new MediaStore({ app: { userDataPath: folder } });
+  const mediaStore = await MediaStore.create({ app: { userDataPath: folder } });
   const handler = new SyncHandler({ database: db, registry: new RequestRegistry(), mediaStore });
   // Every old song leaves with this answer: a commit would delete them.
   await handler.saveSongs(songAnswer(songs, undefined, { syncedAt }));

@@ -50,8 +50,7 @@ beforeEach(async () => {
   database = opened.database;
   shell = new TestShell();
   registry = new RequestRegistry();
-  themes = new ThemeHandler({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, operatorWindow: new TestWindow('operator') });
-  await themes.init();
+  themes = await ThemeHandler.create({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, operatorWindow: new TestWindow('operator') });
   folder = themes.imageStore.path;
 });
 
@@ -104,8 +103,7 @@ describe('creating and deleting', () => {
 
   it('gives increasing ids, and the largest again after it was deleted, which a stale selection then selects', async () => {
     const notifier = new TestNotifier();
-    const settings = new ThemeSettings({ database, registry, notifier });
-    settings.registerChannels();
+    new ThemeSettings({ database, registry, notifier });
     const first = await registry.call('theme.createTheme', NEW_THEME);
     const second = await registry.call('theme.createTheme', { ...NEW_THEME, name: 'Second' });
     expect([first.id, second.id]).toEqual([1, 2]);

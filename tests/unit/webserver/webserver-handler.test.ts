@@ -25,13 +25,12 @@ let wallpaper: WallpaperSettings;
 let settings: WebServerSettings;
 let mediaStore: MediaStore;
 let handler: WebServerHandler;
-let quitHooks: (() => Promise<void> | void)[];
 const clients: Socket[] = [];
 
 async function build(options: Partial<typeof WEB_SERVER_OPTIONS_DEFAULT> = {}) {
   const port = await freePort();
   await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, ...options });
-  handler = new WebServerHandler({
+  handler = await WebServerHandler.create({
     app: shell.app,
     registry,
     notifier,
@@ -39,10 +38,8 @@ async function build(options: Partial<typeof WEB_SERVER_OPTIONS_DEFAULT> = {}) {
     wallpaperSettings: wallpaper,
     webServerSettings: settings,
     mediaStore,
-    onQuit: (hook) => quitHooks.push(hook),
     servingEntry: await servingEntry(),
   });
-  await handler.init();
   return port;
 }
 
@@ -69,21 +66,15 @@ const statuses = () => notifier.of('webServer.onStatusChange') as WebServerStatu
 beforeEach(async () => {
   const { options, ...host } = await settingsTestHost();
   ({ shell, registry, notifier } = host);
-  quitHooks = [];
   live = new LiveHandler({ registry, notifier });
-  live.registerChannels();
-  wallpaper = new WallpaperSettings(options);
-  await wallpaper.init();
-  settings = new WebServerSettings(options);
-  await settings.init();
-  mediaStore = new MediaStore({ app: shell.app });
-  await mediaStore.init();
+  wallpaper = await WallpaperSettings.create(options);
+  settings = await WebServerSettings.create(options);
+  mediaStore = await MediaStore.create({ app: shell.app });
 });
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
-  handler?.dispose();
-  await handler?.server.stop();
+  await handler?.dispose();
 });
 
 describe('folders', () => {
@@ -141,8 +132,10 @@ describe('status, start and stop', () => {
   it('starts at launch when auto-start is on, and one start from the settings tab meanwhile builds no second server', async () => {
     const port = await freePort();
     await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port, autoStart: true });
-    handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
-    await Promise.all([handler.init(), registry.call('webServer.start')]);
+    [handler] = await Promise.all([
+      WebServerHandler.create({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() }),
+      registry.call('webServer.start'),
+    ]);
     expect(handler.server.listeningPort).toBe(port);
     expect((await rawRequest(port, '/')).status).toBe(302);
   });
@@ -154,8 +147,7 @@ describe('status, start and stop', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await settings.setOptions({ ...WEB_SERVER_OPTIONS_DEFAULT, port: taken, autoStart: true });
-      handler = new WebServerHandler({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
-      await expect(handler.init()).resolves.toBeUndefined();
+      handler = await WebServerHandler.create({ app: shell.app, registry, notifier, live, wallpaperSettings: wallpaper, webServerSettings: settings, mediaStore, servingEntry: await servingEntry() });
       expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('Não foi possível iniciar o web server automaticamente.')]);
       expect(String(errors.mock.calls[0][0])).toContain(String(taken));
       expect(handler.server.isRunning).toBe(false);
@@ -169,8 +161,7 @@ describe('status, start and stop', () => {
     await build({ autoStart: true });
     expect(handler.server.isRunning).toBe(true);
     const pid = handler.server.servingPid!;
-    expect(quitHooks).toHaveLength(1);
-    await quitHooks[0]();
+    await handler.dispose();
     expect(handler.server.isRunning).toBe(false);
     expect(() => process.kill(pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
     expect(statuses().at(-1)).toMatchObject({ isRunning: false });

@@ -23,14 +23,13 @@ beforeEach(async () => {
   db = opened.db;
   shell = new TestShell();
   registry = new RequestRegistry();
-  settings = new WebServerSettings({
+  settings = await WebServerSettings.create({
     database: opened.database,
     registry,
     app: shell.app,
     dialog: shell.dialog,
     operatorWindow: new TestWindow('operator'),
   });
-  await settings.init();
 });
 
 describe('options', () => {
