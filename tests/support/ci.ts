@@ -32,6 +32,7 @@ const builtInBibleCandidates = [
   process.env.SLIDESHOW_BIBLE_SOURCE ?? path.resolve(repo, '..', 'shared', 'data', 'bibles', 'BL.json'),
 ];
 export const builtInBible: string | undefined = builtInBibleCandidates.find((file) => fs.existsSync(file));
+let bibleMissingTold = false;
 
 /**
  * Skips a test that reads the built-in Bible when its text is missing, under CI as well: no
@@ -45,4 +46,3 @@ export function needsBuiltInBible(skip: (condition: boolean, note?: string) => v
   bibleMissingTold = true;
   skip(true, note);
 }
-let bibleMissingTold = false;

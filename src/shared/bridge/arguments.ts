@@ -44,12 +44,9 @@ const displayInfo = z.object({
   size: z.object({ width: z.number(), height: z.number() }),
 });
 
-const themeFields = {
-  name: text,
-  description: text,
-  backgroundColor: text,
+/** How a slide theme and the page theme both set their text. */
+const textStyleFields = {
   textColor: text,
-  backgroundImage: text.nullish(),
   fontFamily: text,
   fontSize: z.number(),
   fontWeight: z.number(),
@@ -61,6 +58,14 @@ const themeFields = {
   artistFontSize: z.number(),
   artistFontWeight: z.number(),
   artistIsItalic: z.boolean(),
+};
+
+const themeFields = {
+  ...textStyleFields,
+  name: text,
+  description: text,
+  backgroundColor: text,
+  backgroundImage: text.nullish(),
 };
 
 const liveSlide = z.object({
@@ -96,23 +101,12 @@ const obsTriggerFields = {
 };
 
 const webServerTheme = z.object({
+  ...textStyleFields,
   backgroundColor: text,
   backgroundOpacity: z.number(),
   backgroundImage: text.optional(),
-  textColor: text,
-  fontFamily: text,
-  fontSize: z.number(),
-  fontWeight: z.number(),
-  isItalic: z.boolean(),
-  lineHeight: z.number(),
   horizontalAlign: z.enum(WEB_SERVER_ALIGNS),
   verticalAlign: z.enum(WEB_SERVER_ALIGNS),
-  titleFontSize: z.number(),
-  titleFontWeight: z.number(),
-  titleIsItalic: z.boolean(),
-  artistFontSize: z.number(),
-  artistFontWeight: z.number(),
-  artistIsItalic: z.boolean(),
 });
 
 /**
