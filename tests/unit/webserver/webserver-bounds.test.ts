@@ -138,7 +138,10 @@ describe('connections', () => {
 describe('push sessions', () => {
   let server: WebServer;
   beforeEach(async () => {
-    server = await startServer();
+    // A client holds several connections at once while it moves from long polling to its
+    // WebSocket. On a busy machine the two clients here overran the bound of three per address,
+    // which the tests above cover, and the page was shut out before it joined.
+    server = await startServer({ ...LIMITS, connectionsPerAddress: 8, connections: 16 });
   });
   afterEach(() => server.stop());
 
