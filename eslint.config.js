@@ -33,7 +33,7 @@ const IPC = 'src/main/ipc/**';
 const STORAGE = 'src/main/storage/**';
 const PAGES = 'src/renderer/src';
 const TEST_FILES = ['**/*.test.{ts,tsx}'];
-const PROCESS_FILES = ['index.ts', 'config.ts', 'windows.ts', 'error-reporting.ts', 'error-report-store.ts'];
+const PROCESS_FILES = ['index.ts', 'config.ts', 'windows.ts', 'error-reporting.ts', 'error-report-client.ts', 'error-report-store.ts'];
 
 /**
  * The import zones of the tree at `root` (the lint test builds one of its own). A test beside the
@@ -83,8 +83,9 @@ function importZones(root, { forTests }) {
     only('src/main/**', ['src/main/**', SRC_SHARED, CONTRACT], 'The host never imports the bridge script or the pages.'),
   ];
 
-  // Pages: screens import features; a feature imports ui/, host/, i18n/, src/shared and another
-  // feature only through its index.ts; ui/ imports no feature and no host.
+  // Pages: screens import features; a feature imports ui/, values/, host/, i18n/, src/shared and
+  // another feature only through its index.ts; values/ imports only host/; ui/ imports no feature
+  // and no host.
   const features = [
     ...new Set([
       'library', 'slides', 'preview-live', 'plan', 'themes', 'presentation', 'live', 'account', 'documents', 'sync', 'settings',
@@ -108,8 +109,13 @@ function importZones(root, { forTests }) {
       message: 'The UI kit imports no feature, no screen and no host.',
     },
     {
+      target: `${PAGES}/values/**`,
+      from: [`${PAGES}/features/**`, `${PAGES}/screens/**`, `${PAGES}/app/**`, `${PAGES}/ui/**`, `${PAGES}/i18n/**`],
+      message: 'values/ (what the host keeps: options, wallpaper, Bible versions, the song list) stands on host/ alone, below every feature.',
+    },
+    {
       target: [`${PAGES}/host/**`, `${PAGES}/i18n/**`],
-      from: [`${PAGES}/features/**`, `${PAGES}/screens/**`, `${PAGES}/app/**`, `${PAGES}/ui/**`],
+      from: [`${PAGES}/features/**`, `${PAGES}/screens/**`, `${PAGES}/app/**`, `${PAGES}/ui/**`, `${PAGES}/values/**`],
       message: 'host/ and i18n/ sit below every view.',
     },
   ];
@@ -143,6 +149,18 @@ export function importRules(root) {
       files: TEST_FILES,
       rules: {
         'import-x/no-restricted-paths': ['error', { basePath: root, zones: importZones(root, { forTests: true }) }],
+      },
+    },
+    {
+      // Pages stand in an order: a loop between features (or inside one) is refused on the resolved
+      // files. The rule follows imports into other files only for the extensions and parser named here.
+      files: [`${PAGES}/**/*.{ts,tsx}`],
+      settings: {
+        'import-x/extensions': ['.ts', '.tsx'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      },
+      rules: {
+        'import-x/no-cycle': ['error', { ignoreExternal: true }],
       },
     },
     {

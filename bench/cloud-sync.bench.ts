@@ -1,127 +1,207 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { Command } from '@orvessa/shared';
-import type { RunningProgram } from '../src/main/program';
-import { startFakePlatform, type FakePlatform } from '../tests/fake-platform/server';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { bench, describe } from 'vitest';
+import { BackendClient, Command } from '@orvessa/shared';
 import { USERS } from '../tests/fake-platform/sample-content';
-import { makeTempDir } from '../tests/support/test-shell';
-import { startBuiltProgram, waitFor } from '../tests/e2e/helpers';
-import { dialogDriver } from '../tests/e2e/cloud/dialog-driver';
-import { pssMiB, rendererPids } from './processes';
+import { signedInProgram, SUCCESS } from '../tests/e2e/cloud/signed-in-program';
+import { startPlatformProcess } from './platform-process';
+import { summarize } from './stats';
 
 /*
  * A large church's sync through the real program: the operator signs in and runs the sync dialog
- * against the stand-in platform on 127.0.0.1, first into an empty library, then with nothing
- * changed on the platform. Each run is timed from the click to the outcome shown in the dialog,
- * while the host and page processes are sampled for their peak memory.
+ * against the stand-in platform, which runs in a process of its own on 127.0.0.1, so what is
+ * measured of this process (host memory, the host's answers) is the program's. Each figure stands
+ * beside what it is held to:
+ * - the first sync, from the click to the outcome, against the floor: the same files fetched one at
+ *   a time by a plain keep-alive client from the same server, in the same run;
+ * - a live change sent every 100 ms from the operator window during the sync, answered by the host;
+ * - a 20 MB song answer stored while live changes go on;
+ * - a 2.5 GiB video stored whole, with the host's memory growth.
  */
 
-const SONGS = 2_000;
-const MEDIA_FILES = 200;
-const MEDIA_FILE_BYTES = 1024 * 1024;
-const PLANS = 20;
-const SAMPLE_MS = 50;
+const SINGLE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 } as const;
+const DEVICE_ID = '8d1f6c2a-4b3e-4f5a-9c7d-2e1b0a9f8c7d';
 
-let platform: FakePlatform;
-let program: RunningProgram;
-let userData: string;
-const page = <T>(expression: string) => program.windows.mainWindow.evaluate<T>(expression);
-const text = () => page<string>('document.body.textContent');
-const { click, type } = dialogDriver(page);
-const shows = (words: string) => async () => (await text()).includes(words) || undefined;
-
-const SUCCESS = /\d+ registros? sincronizados?\./;
-const OUTCOME = /\d+ registros? sincronizados?\.|Não foi possível sincronizar|não tem permissão|não pôde ser baixado|não puderam ser baixados|desatualizada/;
-
-/** Peak resident set of this process (host and stand-in platform) and peak PSS of each page process while `work` runs. */
-async function sampled<T>(work: () => Promise<T>): Promise<{ result: T; hostMiB: number; pagesMiB: Map<number, number> }> {
-  let hostMiB = 0;
-  const pagesMiB = new Map<number, number>();
-  const sample = () => {
-    hostMiB = Math.max(hostMiB, process.memoryUsage().rss / 1048576);
-    for (const pid of rendererPids(program.shell.browserPid!)) {
-      try {
-        pagesMiB.set(pid, Math.max(pagesMiB.get(pid) ?? 0, pssMiB(pid)));
-      } catch {
-        // A page process that ended between the listing and the read.
-      }
-    }
+/** Starts a live change every 100 ms in the operator window; each records how long the host took to answer it. */
+const startLiveChanges = `(() => {
+  const run = { times: [], stop: false };
+  window.__liveChanges = run;
+  let black = false;
+  const tick = async () => {
+    if (run.stop) return;
+    black = !black;
+    const sent = performance.now();
+    await window.api.live.setMode(black ? 'black' : 'slide');
+    run.times.push(performance.now() - sent);
+    setTimeout(tick, 100);
   };
-  sample();
-  const timer = setInterval(sample, SAMPLE_MS);
+  tick();
+})()`;
+const stopLiveChanges = `(() => { window.__liveChanges.stop = true; window.api.live.setMode('slide'); return window.__liveChanges.times; })()`;
+
+/** Peak resident set of this process, the host, sampled while `work` runs. */
+async function hostPeak<T>(work: () => Promise<T>): Promise<{ result: T; beforeMiB: number; peakMiB: number }> {
+  const rss = () => process.memoryUsage().rss / 1048576;
+  const beforeMiB = rss();
+  let peakMiB = beforeMiB;
+  const timer = setInterval(() => (peakMiB = Math.max(peakMiB, rss())), 25);
   try {
     const result = await work();
-    sample();
-    return { result, hostMiB, pagesMiB };
+    return { result, beforeMiB, peakMiB: Math.max(peakMiB, rss()) };
   } finally {
     clearInterval(timer);
   }
 }
 
-async function syncRun(name: string): Promise<void> {
-  const downloadsBefore = platform.callsOf(Command.Slideshow.Sync.MediaFile).length + platform.callsOf(Command.Slideshow.Sync.PlanOrderFile).length;
-  await click('Sincronizar com a nuvem');
-  await waitFor(shows('Escolha o que atualizar'), 'the sync dialog');
-  const before = new Map(rendererPids(program.shell.browserPid!).map((pid) => [pid, pssMiB(pid)]));
-  const hostBefore = process.memoryUsage().rss / 1048576;
-  const { result, hostMiB, pagesMiB } = await sampled(async () => {
-    const start = performance.now();
-    await click('Sincronizar');
-    const outcome = await waitFor(async () => (await text()).match(OUTCOME)?.[0], 'the sync outcome', 600_000);
-    return { outcome, ms: performance.now() - start };
-  });
-  if (!SUCCESS.test(result.outcome)) throw new Error(`${name}: the sync ended with "${result.outcome}"`);
-  await click('Fechar');
-  const downloads = platform.callsOf(Command.Slideshow.Sync.MediaFile).length + platform.callsOf(Command.Slideshow.Sync.PlanOrderFile).length - downloadsBefore;
-  // The page process that grew most is the operator window's: it fetches, checks and hands over every answer.
-  const [operatorPid] = [...pagesMiB].sort(([a, peakA], [b, peakB]) => peakB - (before.get(b) ?? 0) - (peakA - (before.get(a) ?? 0)))[0] ?? [];
-  const pages = [...pagesMiB].map(([pid, peak]) => `${peak.toFixed(1)}${pid === operatorPid ? ' (operator)' : ''}`).join(' / ');
-  console.log(`${name}: ${(result.ms / 1000).toFixed(2)} s to "${result.outcome}", ${downloads} files downloaded`);
-  console.log(
-    `${name}: peak host process ${hostMiB.toFixed(0)} MiB resident (${hostBefore.toFixed(0)} MiB before; it holds the stand-in platform too), ` +
-      `peak operator window ${(pagesMiB.get(operatorPid!) ?? 0).toFixed(1)} MiB PSS (${(before.get(operatorPid!) ?? 0).toFixed(1)} before); every page process, MiB PSS: ${pages}`,
-  );
+/**
+ * Runs one sync from the dialog with live changes going on; answers its time, the live changes'
+ * answer times as the operator window saw them, and the host's longest stall of its event loop.
+ */
+async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<{ ms: number; live: number[]; hostStallMs: number; outcome: string }> {
+  await p.page(startLiveChanges);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  const started = performance.now();
+  await p.openAndStart();
+  const outcome = await p.outcome(900_000);
+  const ms = performance.now() - started;
+  loop.disable();
+  const live = await p.page<number[]>(stopLiveChanges);
+  await p.click('Fechar');
+  if (!SUCCESS.test(outcome)) throw new Error(`the sync ended with "${outcome}"`);
+  return { ms, live, hostStallMs: loop.max / 1e6, outcome };
 }
 
-beforeAll(async () => {
-  platform = await startFakePlatform({ content: { songs: SONGS, mediaFiles: MEDIA_FILES, mediaFileBytes: MEDIA_FILE_BYTES, plans: PLANS } });
-  userData = makeTempDir('slideshow-bench-cloud-');
-  program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: userData, SLIDESHOW_PLATFORM_URL: platform.url } });
-  await program.built;
-  await program.windows.mainWindow.whenReadyToShow();
-  // Ana has no documents to accept and sees everything of the first church.
-  await waitFor(shows('Entrar'), 'the sign-in button');
-  await click('Entrar');
-  await waitFor(shows('Entrar no Orvessa'), 'the sign-in dialog');
-  await type('E-mail', USERS[0].email);
-  await type('Senha', platform.password);
-  await page(`document.querySelector('.auth-dialog button[type=submit]').click()`);
-  await waitFor(() => page<boolean>(`!!document.querySelector('[aria-label="Sincronizar com a nuvem"]')`), 'the sync button after signing in', 30_000);
-});
+/** Benches run no describe hooks: each starts its program, and ends it whatever happens. */
+const measured = new Set<unknown>();
+async function withProgram(p: ReturnType<typeof signedInProgram>, work: () => Promise<void>): Promise<void> {
+  // The bench tool may call a bench again; a program's figures are taken once.
+  if (measured.has(p)) return;
+  measured.add(p);
+  await p.start();
+  try {
+    await work();
+  } finally {
+    await p.stop();
+  }
+}
 
-afterAll(async () => {
-  program?.shell.app.quit();
-  await program?.ended;
-  await platform?.close();
-});
-
-describe(`cloud sync of ${SONGS.toLocaleString('en')} songs, ${MEDIA_FILES} media files of ${MEDIA_FILE_BYTES / 1048576} MB and ${PLANS} plans`, () => {
-  bench(
-    'first sync into an empty library, from the click to the outcome',
-    async () => {
-      await syncRun('first sync');
-      const onDisk = fs.readdirSync(path.join(userData, 'media-files')).length;
-      console.log(`first sync: ${onDisk} files on disk`);
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+function checkLive(name: string, run: { live: number[]; hostStallMs: number }, limits: { p99?: number; max: number }): void {
+  const s = summarize(run.live);
+  console.log(
+    `${name}: ${s.n} live changes, median ${s.median.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; ` +
+      `the host's event loop held at most ${run.hostStallMs.toFixed(1)} ms`,
   );
+  if ((limits.p99 !== undefined && s.p99 > limits.p99) || s.max > limits.max) {
+    throw new Error(`${name}: live changes p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; allowed p99 ${limits.p99 ?? '-'} ms, max ${limits.max} ms`);
+  }
+}
+
+/** The floor: the same files, one at a time, by a plain client keeping its connection alive. */
+async function fetchFilesOneByOne(url: string, password: string, files: { command: string; id: string }[]): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const post = (command: string, body: unknown, token?: string) =>
+    new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+      const request = http.request(`${url}/command/${command}`, {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'x-backend-client': BackendClient.Slideshow,
+          'x-device-id': DEVICE_ID,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      });
+      request.on('error', reject);
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => token === undefined && chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      });
+      request.end(JSON.stringify(body));
+    });
+  const login = await post(Command.Auth.Login, { email: USERS[0].email, password, client: BackendClient.Slideshow });
+  const { accessToken } = JSON.parse(login.body.toString('utf8')) as { accessToken: string };
+  const started = performance.now();
+  for (const file of files) {
+    const answer = await post(file.command, { id: file.id }, accessToken);
+    if (answer.status !== 200) throw new Error(`the floor's download of ${file.id} answered ${answer.status}`);
+  }
+  const ms = performance.now() - started;
+  agent.destroy();
+  return ms;
+}
+
+const SONGS = 2_000;
+const MEDIA_FILES = 200;
+const MEDIA_FILE_BYTES = 1024 * 1024;
+const PLANS = 20;
+
+describe(`cloud sync of ${SONGS.toLocaleString('en')} songs, ${MEDIA_FILES} media files of 1 MiB and ${PLANS} plans`, () => {
+  const p = signedInProgram(() => startPlatformProcess({ songs: SONGS, mediaFiles: MEDIA_FILES, mediaFileBytes: MEDIA_FILE_BYTES, plans: PLANS }), { hooks: false });
 
   bench(
-    'second sync with nothing changed on the platform',
-    async () => {
-      await syncRun('second sync');
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    'first sync into an empty library against the same files fetched one at a time, then a second with nothing changed; a live change every 100 ms',
+    () => withProgram(p, async () => {
+      const first = await timedSync(p);
+      const stored = [
+        ...p.query<{ id: string }>('SELECT id FROM media_files WHERE file_name IS NOT NULL').map((row) => ({ command: Command.Slideshow.Sync.MediaFile, id: row.id })),
+        ...p.query<{ id: string }>('SELECT id FROM plan_order_files WHERE file_name IS NOT NULL').map((row) => ({ command: Command.Slideshow.Sync.PlanOrderFile, id: row.id })),
+      ];
+      const floor = await fetchFilesOneByOne(p.session.platform.url, p.session.platform.password, stored);
+      const allowed = 3 * floor + 2000;
+      console.log(
+        `first sync: ${(first.ms / 1000).toFixed(2)} s to "${first.outcome}", ${stored.length} files stored; ` +
+          `floor (the same files one at a time): ${(floor / 1000).toFixed(2)} s; allowed 3 × floor + 2 s = ${(allowed / 1000).toFixed(2)} s`,
+      );
+      checkLive('first sync', first, { p99: 33, max: 100 });
+      if (first.ms > allowed) throw new Error(`first sync took ${(first.ms / 1000).toFixed(2)} s, allowed ${(allowed / 1000).toFixed(2)} s`);
+
+      const second = await timedSync(p);
+      console.log(`second sync: ${(second.ms / 1000).toFixed(2)} s to "${second.outcome}"`);
+      checkLive('second sync', second, { p99: 33, max: 100 });
+    }),
+    SINGLE,
+  );
+});
+
+const LARGE_ANSWER_SONGS = 2_000;
+const SLIDE_CHARS = 10_000;
+
+describe(`a song answer of about ${(LARGE_ANSWER_SONGS * SLIDE_CHARS) / 1e6} MB`, () => {
+  const p = signedInProgram(() => startPlatformProcess({ songs: LARGE_ANSWER_SONGS, songSlideChars: SLIDE_CHARS }), { hooks: false });
+
+  bench(
+    'stored with a live change every 100 ms',
+    () => withProgram(p, async () => {
+      const run = await timedSync(p);
+      console.log(`large song answer: ${(run.ms / 1000).toFixed(2)} s to "${run.outcome}"`);
+      checkLive('large song answer', run, { max: 100 });
+    }),
+    SINGLE,
+  );
+});
+
+const VIDEO_BYTES = 2.5 * 1024 ** 3;
+
+describe('a video of 2.5 GiB', () => {
+  const p = signedInProgram(() => startPlatformProcess({ mediaFiles: 1, mediaFileBytes: VIDEO_BYTES }), { hooks: false });
+
+  bench(
+    'stored whole, with the host memory growth',
+    () => withProgram(p, async () => {
+      const { result, beforeMiB, peakMiB } = await hostPeak(() => timedSync(p));
+      const sizes = fs.readdirSync(p.mediaFolder()).map((name) => fs.statSync(path.join(p.mediaFolder(), name)).size);
+      console.log(
+        `2.5 GiB video: ${(result.ms / 1000).toFixed(2)} s to "${result.outcome}"; host ${beforeMiB.toFixed(0)} MiB resident before, ` +
+          `peak ${peakMiB.toFixed(0)} MiB (growth ${(peakMiB - beforeMiB).toFixed(0)} MiB, allowed 200 MiB)`,
+      );
+      if (!sizes.includes(VIDEO_BYTES)) throw new Error('the video was not stored whole');
+      if (peakMiB - beforeMiB >= 200) throw new Error(`host memory grew ${(peakMiB - beforeMiB).toFixed(0)} MiB`);
+    }),
+    SINGLE,
   );
 });

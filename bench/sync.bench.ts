@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { toJsonValue } from '../src/shared/bridge';
+import { nodeBase64 } from '../src/main/ipc/window-bridge';
+import { syncWorkerEntry } from '../tests/support/serving-entry';
 import type { SlideshowSyncPlanResponse, SlideshowSyncSongResponse } from '../src/shared/types/sync';
 import { id, overTheBridge, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../tests/support/sync-answers';
 import { openSyncHost, type SyncHost } from '../tests/support/sync-host';
@@ -41,6 +44,8 @@ function upcomingPlans(): SlideshowSyncPlanResponse {
 }
 
 let host: SyncHost;
+let workerHost: SyncHost;
+let largeAnswerText: string;
 let songsA: SlideshowSyncSongResponse;
 let songsB: SlideshowSyncSongResponse;
 let plans: SlideshowSyncPlanResponse;
@@ -57,6 +62,12 @@ beforeAll(async () => {
   songsB = repertoire('b');
   plans = upcomingPlans();
   await host.handler.savePlans(plans);
+  workerHost = await openSyncHost({ workerEntry: await syncWorkerEntry() });
+  // About 20 MB of songs, as the page's bridge sends it in parts: the arguments' JSON text.
+  const large = songAnswer(Array.from({ length: 2_000 }, (_, i) => song(`large-${i}`, [`large-${i}-arr`], { title: `Hymn ${i}` })));
+  for (const item of large.songs) item.arrangements[0].slides = `Verse of hymn ${item.title}\nSecond line\n\n`.repeat(300);
+  largeAnswerText = JSON.stringify(toJsonValue([large], nodeBase64));
+  console.log(`sync bench: large song answer of ${(largeAnswerText.length / 1e6).toFixed(1)} MB`);
   sample();
 });
 
@@ -67,6 +78,7 @@ afterAll(() => {
   const maxRss = process.resourceUsage().maxRSS * 1024;
   console.log(`sync bench: peak host memory ${mb(Math.max(peakRss, maxRss))} (resident set)`);
   host.db.close();
+  void workerHost.handler.dispose().then(() => workerHost.db.close());
 });
 
 describe('sync saves', () => {
@@ -97,5 +109,37 @@ describe('sync saves', () => {
       sample();
     },
     { iterations: 20, warmupIterations: 2, time: 0 },
+  );
+});
+
+/** The longest stretch the main thread's event loop was held while `work` ran, in ms: the widest gap between ticks of a 1 ms timer. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  try {
+    await work();
+    // A save that held the thread to its end shows only at the next tick.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  } finally {
+    clearInterval(timer);
+  }
+  return longest;
+}
+
+describe('a 20 MB song answer', () => {
+  bench(
+    'stored by the sync worker: the main thread is never held (beside the same save on the main thread)',
+    async () => {
+      const inWorker = await longestStall(() => workerHost.registry.textHandler('sync.saveSongs')!([largeAnswerText]));
+      const onMain = await longestStall(() => host.handler.saveSongs((JSON.parse(largeAnswerText) as unknown[])[0]));
+      console.log(`large song answer: main thread held at most ${inWorker.toFixed(1)} ms with the worker, ${onMain.toFixed(1)} ms saving on the main thread`);
+      if (inWorker > 100) throw new Error(`the main thread was held ${inWorker.toFixed(1)} ms`);
+    },
+    { iterations: 3, warmupIterations: 0, time: 0 },
   );
 });

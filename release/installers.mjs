@@ -41,16 +41,16 @@ export function pickRelease(platform, names) {
       names.filter((name) => name.endsWith('.dmg') && name.slice(0, -'.dmg'.length).toLowerCase().split('-').some((part) => marks.includes(part))),
       `.dmg (${marks.join(' or ')})`,
     );
-    const version = readVersion(file, file.split('-')[2]?.split('.dmg')[0]);
+    const version = readVersion(file, file.split('-')[2]?.split('.dmg')[0], 'third "-" part');
     return { file, key: `${APP_NAME}-${version}-${suffix}.dmg`, version, versionFile };
   }
   if (platform === 'windows') {
     const file = onlyCandidate(names.filter((name) => name.endsWith('.exe')), '.exe');
     const key = file.toLowerCase().replaceAll(' ', '-');
-    return { file, key, version: readVersion(file, key.split('-')[2]), versionFile };
+    return { file, key, version: readVersion(file, key.split('-')[2], 'third "-" part'), versionFile };
   }
   const file = onlyCandidate(names.filter((name) => name.endsWith('.deb')), '.deb');
-  return { file, key: file, version: readVersion(file, file.split('_')[1]), versionFile };
+  return { file, key: file, version: readVersion(file, file.split('_')[1], 'second "_" part'), versionFile };
 }
 
 /**
@@ -63,12 +63,23 @@ function onlyCandidate(candidates, kind) {
   return candidates[0];
 }
 
+/** Digits and dots, with an optional pre-release part after a "-": 2.1.4, 2.1.4-beta.1, 2.1.4-1. */
+const VERSION = /^\d+(\.\d+)*(-[0-9A-Za-z]+(\.[0-9A-Za-z]+)*)?$/;
+
 /**
+ * The version the installer's name carries where the platform's names put it. Anything else would
+ * be published as the version every installed program compares itself with.
  * @param {string} file
  * @param {string | undefined} version
+ * @param {string} where
  */
-function readVersion(file, version) {
+function readVersion(file, version, where) {
   if (!version) throw new ReleaseError(`No version in the installer name ${file}`);
+  if (!VERSION.test(version)) {
+    throw new ReleaseError(
+      `The installer name ${file} gives "${version}" as its version (its ${where}); expected digits and dots with an optional pre-release part, as 2.1.4 or 2.1.4-beta.1`,
+    );
+  }
   return version;
 }
 

@@ -1,2 +1,3 @@
 export function buildServingProcess(folder: string): Promise<void>;
 export function buildHost(folder: string): Promise<void>;
+export function buildSyncWorker(folder: string): Promise<void>;

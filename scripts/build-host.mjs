@@ -1,5 +1,6 @@
-// The host's two bundles: the program itself and the broadcast server's serving process, which the
-// host starts beside itself. Tests that run the serving process build it with this too.
+// The host's bundles: the program itself, the broadcast server's serving process, which the host
+// starts beside itself, and the sync worker, which it starts in a thread. Tests that run either of
+// the two build it with this too.
 import { build as esbuild } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,12 @@ export async function buildServingProcess(folder) {
   await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/webserver/webserver-process.ts')], outfile: path.join(folder, 'webserver-serving.cjs') });
 }
 
+export async function buildSyncWorker(folder) {
+  await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/sync/sync-worker.ts')], outfile: path.join(folder, 'sync-worker.cjs') });
+}
+
 export async function buildHost(folder) {
   await esbuild({ ...options, entryPoints: [path.join(root, 'src/main/index.ts')], outfile: path.join(folder, 'index.cjs') });
   await buildServingProcess(folder);
+  await buildSyncWorker(folder);
 }

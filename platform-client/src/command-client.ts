@@ -36,7 +36,7 @@ export interface CommandOptions {
   body?: Record<string, unknown>;
   /** Send as multipart form data instead of JSON. */
   multipart?: boolean;
-  /** Extra request options, such as `responseType: 'arraybuffer'` for a download or a longer `timeout`. */
+  /** Extra request options, such as `responseType: 'arraybuffer'` for a download or a `signal` that cancels it. */
   config?: AxiosRequestConfig;
   /**
    * Marks the token renewal's own command: the refresh rule never holds or replays it, so a renewal
@@ -72,13 +72,14 @@ export interface CommandClientOptions {
   headers?: Record<string, string>;
   debug?: boolean;
   /**
-   * Milliseconds a command may take before it fails as unanswered, so a dead network shows as
-   * "offline" instead of a command that never ends. A download passes its own in `config`.
+   * Milliseconds without a byte moving, either way, after which a command fails as unanswered, so
+   * a dead network shows as "offline" instead of a command that never ends. Never a limit on the
+   * total: a large answer over a slow line that keeps arriving is never cut.
    */
-  timeout?: number;
+  silenceMs?: number;
 }
 
-export const DEFAULT_COMMAND_TIMEOUT_MS = 30_000;
+export const DEFAULT_SILENCE_MS = 30_000;
 
 interface CommandFields {
   commandName?: string;
@@ -105,6 +106,39 @@ class OwnFailure {
   constructor(readonly reason: 'no-tokens' | 'session-changed') {}
 }
 
+/**
+ * Aborts a request once nothing has moved for the given time; a caller's own signal aborts it too.
+ * Every progress event, either way, starts the wait again.
+ */
+class SilenceWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onCallerAbort = () => this.controller.abort();
+
+  constructor(
+    private readonly ms: number,
+    private readonly callerSignal: AbortSignal | undefined,
+  ) {
+    if (callerSignal?.aborted) this.controller.abort();
+    callerSignal?.addEventListener('abort', this.onCallerAbort);
+    this.moved();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  moved(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.callerSignal?.removeEventListener('abort', this.onCallerAbort);
+  }
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value);
 
@@ -117,13 +151,16 @@ export class CommandClient {
   private failedQueue: WaitingCommand[] = [];
   private rule: RefreshRule | undefined;
   private lastRenewal: Renewal | undefined;
+  private readonly silenceMs: number;
+  private readonly ownHeaders: Record<string, string>;
 
   constructor(options: CommandClientOptions) {
     this.debug = options.debug ?? false;
+    this.silenceMs = options.silenceMs ?? DEFAULT_SILENCE_MS;
+    this.ownHeaders = { ...options.headers };
     this.http = axios.create({
       baseURL: options.baseURL,
       withCredentials: options.withCredentials ?? false,
-      timeout: options.timeout ?? DEFAULT_COMMAND_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', ...options.headers },
     });
     this.trace('command client created');
@@ -132,8 +169,20 @@ export class CommandClient {
   async command<T = unknown>(options: CommandOptions): Promise<CommandResponse<T>> {
     const url = COMMAND_PATH + options.command;
     this.trace('command', options.command);
+    const silence = new SilenceWatch(this.silenceMs, options.config?.signal as AbortSignal | undefined);
+    const { onDownloadProgress, onUploadProgress } = options.config ?? {};
     const config: AxiosRequestConfig & CommandFields = {
       ...options.config,
+      timeout: 0,
+      signal: silence.signal,
+      onDownloadProgress: (event) => {
+        silence.moved();
+        onDownloadProgress?.(event);
+      },
+      onUploadProgress: (event) => {
+        silence.moved();
+        onUploadProgress?.(event);
+      },
       method: 'POST',
       url,
       data: this.encodeBody(options.body, options.multipart),
@@ -160,6 +209,8 @@ export class CommandClient {
         });
       }
       throw error;
+    } finally {
+      silence.stop();
     }
   }
 
@@ -217,6 +268,39 @@ export class CommandClient {
     return { status: response.status, body: response.data };
   }
 
+  /** The headers a command carries now, the bearer token among them: for a transfer made elsewhere. */
+  commandHeaders(): Record<string, string> {
+    const bearer = this.currentBearer();
+    return { ...this.ownHeaders, ...(typeof bearer === 'string' ? { Authorization: bearer } : {}) };
+  }
+
+  /**
+   * For a transfer made outside this client that the platform refused: when the refusal is the
+   * expiry the refresh rule renews, resolves once the client holds a new access token, through the
+   * same single renewal the commands share (joining one that runs, or reusing one that finished
+   * since `sentAuthorization` was read). Raises what a failing command would raise instead.
+   */
+  async renewAfterRefusal(command: string, answer: { status: number; body?: unknown }, sentAuthorization: string | undefined): Promise<void> {
+    const expiry = new ClientError({ status: answer.status, body: answer.body, method: 'POST', url: COMMAND_PATH + command });
+    const rule = this.rule;
+    if (!rule || !this.canRefreshToken(answer, rule)) throw expiry;
+    const log = (...line: unknown[]) => rule.logger?.debug('[refresh]', ...line);
+    if (this.refreshToken === undefined) {
+      log('no refresh token');
+      await rule.logoutFn();
+      throw expiry;
+    }
+    const bearer = this.currentBearer();
+    if (!this.isRefreshing && typeof bearer === 'string' && bearer !== sentAuthorization) return;
+    if (this.isRefreshing) {
+      log('waiting');
+      return new Promise<void>((resolve, reject) =>
+        this.failedQueue.push({ replay: () => resolve(), fail: (reason) => reject(reason instanceof OwnFailure ? expiry : reason) }),
+      );
+    }
+    await this.renewThen(expiry, rule, log, async () => undefined);
+  }
+
   canRefreshToken(answer: { status?: number; body?: unknown }, rule: Pick<RefreshRule, 'status' | 'body'>): boolean {
     if (answer.status !== rule.status || !isRecord(answer.body)) return false;
     const body = answer.body;
@@ -259,15 +343,16 @@ export class CommandClient {
         }),
       );
     }
-    return this.renew(error, config, rule, log);
+    return this.renewThen(error, rule, log, (renewal) => this.replay(config, renewal));
   }
 
-  private async renew(
+  /** Runs the one renewal; the commands waiting on it go on first, then `proceed` with the new tokens. */
+  private async renewThen<T>(
     error: unknown,
-    config: CommandRequestConfig,
     rule: RefreshRule,
     log: (...line: unknown[]) => void,
-  ): Promise<AxiosResponse> {
+    proceed: (renewal: Renewal) => Promise<T>,
+  ): Promise<T> {
     this.isRefreshing = true;
     const usedToken = this.refreshToken as string;
     log('renewal started');
@@ -305,7 +390,7 @@ export class CommandClient {
       const renewal: Renewal = { accessToken: pair.accessToken, spentRefreshToken: usedToken, refreshToken: pair.refreshToken };
       this.lastRenewal = renewal;
       this.settleQueue((waiting) => waiting.replay(renewal));
-      return await this.replay(config, renewal);
+      return await proceed(renewal);
     } finally {
       this.isRefreshing = false;
       this.failedQueue = [];

@@ -1,5 +1,5 @@
 import { Emitter } from '../shared/base';
-import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, SESSION_TOKENS_GLOBAL, fromJsonValue, toJsonValue } from '../shared/bridge';
+import { BLOB_CHUNK_SIZE, BLOB_THRESHOLD, BRIDGE_GLOBALS, BRIDGE_TABLE, REQUEST_PART_SIZE, SESSION_TOKENS_GLOBAL, fromJsonValue, toJsonValue } from '../shared/bridge';
 import type {
   BlobChunkMessage,
   BridgeConfig,
@@ -9,6 +9,7 @@ import type {
   HostBridge,
   HostToPage,
   RequestMessage,
+  RequestPartMessage,
   SessionTokenMessage,
   SessionTokenPort,
   SessionTokenValues,
@@ -90,26 +91,34 @@ async function sendBlob(id: number, bytes: Uint8Array): Promise<void> {
 async function request(path: string, args: unknown[]): Promise<unknown> {
   const id = nextRequestId++;
   const blobs: { id: number; bytes: Uint8Array }[] = [];
-  const message: RequestMessage = {
-    t: 'req',
-    id,
-    path,
-    args: toJsonValue(args, base64, {
-      blobThreshold: BLOB_THRESHOLD,
-      toBlob: (bytes) => {
-        const blob = { id: nextBlobId++, bytes };
-        blobs.push(blob);
-        return { id: blob.id, size: bytes.byteLength };
-      },
-    }) as unknown[],
-  };
-  const encoded = JSON.stringify(message);
+  const encodedArgs = toJsonValue(args, base64, {
+    blobThreshold: BLOB_THRESHOLD,
+    toBlob: (bytes) => {
+      const blob = { id: nextBlobId++, bytes };
+      blobs.push(blob);
+      return { id: blob.id, size: bytes.byteLength };
+    },
+  }) as unknown[];
+  const argsText = JSON.stringify(encodedArgs);
   // Large buffers go ahead in chunks; the request that refers to them follows the last chunk.
   for (const blob of blobs) await sendBlob(blob.id, blob.bytes);
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    shellPort.send(encoded);
-  });
+  if (argsText.length <= REQUEST_PART_SIZE) {
+    const message: RequestMessage = { t: 'req', id, path, args: encodedArgs };
+    const encoded = JSON.stringify(message);
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      shellPort.send(encoded);
+    });
+  }
+  // Large arguments go in parts, other messages of this page passing between them.
+  const answer = new Promise((resolve, reject) => pending.set(id, { resolve, reject }));
+  for (let offset = 0; offset < argsText.length; offset += REQUEST_PART_SIZE) {
+    const last = offset + REQUEST_PART_SIZE >= argsText.length;
+    const part: RequestPartMessage = { t: 'part', id, path, data: argsText.slice(offset, offset + REQUEST_PART_SIZE), last };
+    shellPort.send(JSON.stringify(part));
+    if (!last) await yieldToOthers();
+  }
+  return answer;
 }
 
 type TokenRequest = SessionTokenMessage extends infer M ? (M extends SessionTokenMessage ? Omit<M, 'id'> : never) : never;

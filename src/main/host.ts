@@ -28,7 +28,7 @@ import type { DesktopShell, ShellApp, ShellDialog, ShellWindow } from './shell/t
 import { OAuthHandler } from './sign-in/oauth-handler';
 import { LocalDatabase, MIGRATIONS_FOLDER_NAME, type LocalDatabaseOptions } from './storage/database';
 import type { SettingsOptions } from './storage/settings-options';
-import { SyncHandler } from './sync/sync-handler';
+import { SyncHandler, syncWorkerEntry } from './sync/sync-handler';
 import { ThemeHandler } from './themes/theme-handler';
 import { ThemeSettings } from './themes/theme-settings';
 import { WebServerHandler } from './webserver/webserver-handler';
@@ -93,6 +93,8 @@ export interface BackendOptions {
   onDamagedDatabase?: LocalDatabaseOptions['onDamaged'];
   /** The built script of the broadcast server's serving process, where it is not beside the program. */
   webServerServingEntry?: string;
+  /** The platform's base address, where the sync fetches files from; empty, none is fetched. */
+  platformUrl?: string;
 }
 
 /** How long the quit waits for the OBS link and the web server to end before the rest is closed. */
@@ -135,9 +137,9 @@ export class Backend {
       const displayHandler = keep(new DisplayHandler({ registry: o.registry, notifier: o.notifier, displaySettings: settingsHandler.displaySettings, screen: o.shell.screen, power: o.shell.power, mainWindow: o.mainWindow, slideshowWindow: o.slideshowWindow, stageWindow: o.stageWindow }));
       const appHandler = new AppHandler({ app: o.app, registry: o.registry, errorReporter: o.errorReporter });
       const bibleHandler = new BibleHandler({ registry: o.registry, bibleSettings: settingsHandler.bibleSettings });
-      const themeHandler = await ThemeHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, operatorWindow: o.mainWindow });
+      const themeHandler = await ThemeHandler.create({ app: o.app, dialog: o.dialog, database, registry: o.registry, notifier: o.notifier, operatorWindow: o.mainWindow });
       const liveHandler = new LiveHandler({ registry: o.registry, notifier: o.notifier });
-      const syncHandler = new SyncHandler({ database: database.db, registry: o.registry, mediaStore });
+      const syncHandler = keep(new SyncHandler({ database: database.db, registry: o.registry, mediaStore, notifier: o.notifier, platformUrl: o.platformUrl, workerEntry: syncWorkerEntry(o.app) }));
       await syncHandler.removeUnlistedFiles();
       const songHandler = new SongHandler({ database, registry: o.registry });
       const planHandler = new PlanHandler({ database, registry: o.registry, mediaStore });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DisposableStore } from '../shared/base';
-import { Backend } from './host';
+import type { Backend } from './host';
 import { RequestRegistry } from './ipc/request-registry';
 import { readBridgeScript } from './ipc/bridge-script';
 import { WindowBridge } from './ipc/window-bridge';
@@ -99,7 +99,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     await lock.release();
     throw new StartupFailure(EXIT_NO_BROWSER, bilingualText('noBrowser', { variable: BROWSER_ENV }));
   }
-  const errorReporter = initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
+  const errorReporter = await initErrorReporting({ endpoint: config.errorReportEndpoint, version: packageJson.version, userDataPath });
   reportHostFatalErrors(errorReporter, userDataPath);
 
   const secrets = new KeyringSecretStorage({ userDataPath });
@@ -157,6 +157,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     });
   }
 
+  // The host's components take some 70 ms to load. Loaded on the next turn of the event loop, once
+  // the operator window's opening has been started below, they load while it opens.
+  const loadingHost = new Promise<typeof import('./host')>((resolve, reject) => setImmediate(() => import('./host').then(resolve, reject)));
+  // Built on once the windows exist; a failure meanwhile is not an unhandled one.
+  loadingHost.catch(() => undefined);
   const registry = new RequestRegistry();
   const bridge = new WindowBridge(registry, {
     sessionTokens: new SessionTokens(secrets),
@@ -185,24 +190,29 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   // A failed build leaves the windows open: the components built so far keep serving, the operations of
   // the missing ones fail.
-  const built = Backend.create({
-    app: shell.app,
-    dialog: shell.dialog,
-    ...windows,
-    registry,
-    notifier: bridge,
-    shell,
-    errorReporter,
-    disposables: components,
-    onDamagedDatabase: async (damaged) => {
-      const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
-      if (choice === 'quit') shell.app.quit();
-      return choice;
-    },
-  }).catch((error: unknown) => {
-    log.error('Não foi possível iniciar os componentes do host.', error);
-    errorReporter.captureException(error);
-    return undefined;
-  });
+  const built = loadingHost
+    .then(({ Backend }) =>
+      Backend.create({
+        app: shell.app,
+        dialog: shell.dialog,
+        ...windows,
+        registry,
+        notifier: bridge,
+        shell,
+        errorReporter,
+        disposables: components,
+        platformUrl: config.platformUrl,
+        onDamagedDatabase: async (damaged) => {
+          const choice = await askAboutDamagedDatabase(windows.mainWindow, damaged, env);
+          if (choice === 'quit') shell.app.quit();
+          return choice;
+        },
+      }),
+    )
+    .catch((error: unknown) => {
+      log.error('Não foi possível iniciar os componentes do host.', error);
+      errorReporter.captureException(error);
+      return undefined;
+    });
   return { shell, windows, registry, built, ended };
 }

@@ -20,8 +20,28 @@ export interface AppWindows {
   stageWindow: ShellWindow;
 }
 
+/** How long the live windows wait for the operator page before they open all the same. */
+export const LIVE_WINDOWS_WAIT_MS = 5000;
+
 /**
- * The operator window (shown when its page is ready), then the hidden projection and stage windows.
+ * The live windows stay hidden until live mode, and their pages loading beside the operator's
+ * slowed the operator window's first paint by about a tenth; they open once it has loaded.
+ */
+async function untilLoadedOrGone(window: ShellWindow): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  let offClosed = () => {};
+  await Promise.race([
+    window.whenReadyToShow(),
+    new Promise<void>((resolve) => (offClosed = window.on('closed', () => resolve()))),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, LIVE_WINDOWS_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  offClosed();
+}
+
+/**
+ * The operator window (shown when its page is ready), then, once its page has loaded, the hidden
+ * projection and stage windows.
  * Where only the operator page can list the displays, its first list is awaited before the operator
  * window takes its size from the primary display. Closing the operator window quits the program,
  * even while the others are still being created.
@@ -34,6 +54,7 @@ export async function createWindows(shell: DesktopShell, options: { onCreated?: 
   const primary = shell.screen.getPrimaryDisplay().bounds;
   await mainWindow.setBounds(centredOn(primary, operatorWindowSize(primary)));
   void mainWindow.whenReadyToShow().then(() => mainWindow.show());
+  await untilLoadedOrGone(mainWindow);
   // The live windows exist for the program's whole life: one the user closes comes back at once.
   const slideshowWindow = await shell.createWindow({ route: 'slideshow', ...LIVE_WINDOW_SIZE, reopenWhenClosed: true });
   options.onCreated?.(slideshowWindow);

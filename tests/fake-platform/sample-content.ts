@@ -293,6 +293,8 @@ export interface ContentSize {
   mediaFileBytes?: number;
   /** Upcoming plans per organisation, one a day from today. */
   plans?: number;
+  /** Length of each generated song's slides, padded with more verses; short when absent. */
+  songSlideChars?: number;
 }
 
 const GENERATED_KINDS = [
@@ -305,7 +307,10 @@ const GENERATED_KINDS = [
 export function sizedSongs(orgId: string, size: ContentSize): SlideshowSyncSong[] {
   const songs = sampleSongs(orgId);
   for (let i = songs.length; i < (size.songs ?? 0); i++) {
-    const slides = `Hino ${i} primeira estrofe\nLinha dois\n\nHino ${i} refrão\nLinha dois`;
+    const short = `Hino ${i} primeira estrofe\nLinha dois\n\nHino ${i} refrão\nLinha dois`;
+    const verse = `\n\nMais uma estrofe do hino ${i}\nCom a sua segunda linha`;
+    const wanted = size.songSlideChars ?? 0;
+    const slides = short.length >= wanted ? short : (short + verse.repeat(Math.ceil((wanted - short.length) / verse.length))).slice(0, wanted);
     songs.push(song(orgId, `hino-${i}`, `Hino ${i}`, i % 2 ? 'Coral da Praça' : null, [['Original', 'C', slides]]));
   }
   return songs;

@@ -39,6 +39,7 @@ import {
   sampleMedia,
   samplePlan,
   sampleSongs,
+  type SampleMedia,
   sizedSongs,
   type ContentSize,
   type SampleUser,
@@ -73,7 +74,11 @@ export type Fault =
   | { kind: 'drop' }
   /** The call waits until the test releases it, then is answered normally. */
   | { kind: 'hold' }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** The normal answer, its bytes spread evenly over this many milliseconds. */
+  | { kind: 'trickle'; ms: number }
+  /** The normal answer's headers and first bytes, then nothing, until the test releases it or the caller goes. */
+  | { kind: 'stall'; afterBytes: number };
 
 export interface InjectedFault {
   /** Lets held calls go on; later calls that the fault still covers are not held. */
@@ -111,6 +116,11 @@ export interface FakePlatformOptions {
   today?: () => string;
   /** Serve this much content instead of the few samples alone. */
   content?: ContentSize;
+  /**
+   * One more image whose file the program cannot store under its name: its extension is this many
+   * characters long.
+   */
+  unstorableExtensionLength?: number;
 }
 
 export interface FakePlatform {
@@ -201,6 +211,59 @@ function holds(permissions: AppPermission, area: 'plan' | 'song' | 'media', leve
   return (permissions.services?.[area] ?? 0) >= level;
 }
 
+const GENERATED_NAME = /^midia-\d+\.(webm|png)$/;
+/** Generated files above this size are streamed, never made whole in memory. */
+const STREAMED_FROM = 64 * 1024 * 1024;
+
+/** A synthetic file of any size, sent chunk by chunk as the caller takes them. */
+async function streamSynthetic(res: Response, mimeType: string, size: number): Promise<void> {
+  res.type(mimeType).set('Content-Length', String(size));
+  const chunk = Buffer.alloc(1024 * 1024);
+  let sent = 0;
+  while (sent < size && !res.destroyed) {
+    const piece = sent === 0 ? syntheticFile(mimeType, Math.min(chunk.length, size)) : chunk.subarray(0, Math.min(chunk.length, size - sent));
+    sent += piece.length;
+    if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+  }
+  res.end();
+}
+
+/**
+ * Holds back what a handler sends and lets it out as the fault says: spread over a time, or cut
+ * short and then silent. The status and headers go out at once.
+ */
+function shapeAnswer(res: Response, fault: Extract<Fault, { kind: 'trickle' | 'stall' }>, released: () => boolean): void {
+  const end = res.end.bind(res) as (chunk?: unknown) => Response;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    const bytes = Buffer.isBuffer(chunk) ? chunk : typeof chunk === 'string' ? Buffer.from(chunk, typeof rest[0] === 'string' ? (rest[0] as BufferEncoding) : 'utf8') : Buffer.alloc(0);
+    res.flushHeaders();
+    if (fault.kind === 'stall') {
+      res.write(bytes.subarray(0, fault.afterBytes));
+      const wait = setInterval(() => {
+        if (res.destroyed) clearInterval(wait);
+        else if (released()) {
+          clearInterval(wait);
+          end(bytes.subarray(fault.afterBytes));
+        }
+      }, 50);
+      return res;
+    }
+    const pieces = 20;
+    const size = Math.ceil(bytes.length / pieces);
+    let index = 0;
+    const next = setInterval(() => {
+      if (res.destroyed) return clearInterval(next);
+      const piece = bytes.subarray(index * size, (index + 1) * size);
+      index += 1;
+      if (index >= pieces) {
+        clearInterval(next);
+        end(piece);
+      } else res.write(piece);
+    }, fault.ms / pieces);
+    return res;
+  }) as Response['end'];
+}
+
 // Answers that no shape of the contract accepts for any command: every required field missing.
 const REFUSED_BODY = { unexpected: true };
 
@@ -222,7 +285,10 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
   let faults: ActiveFault[] = [];
   const startedAt = isoNow();
 
-  const today = (orgId: string) => options.today?.() ?? todayIn(ORGS.find((org) => org.id === orgId)?.timezone ?? 'UTC');
+  // The program lists the plans from its machine's date. A church's computer keeps the church's time
+  // zone, but a test machine need not: dated in the organisation's zone, the first plan fell on
+  // another day than the program's for hours around midnight.
+  const today = () => options.today?.() ?? todayIn(Intl.DateTimeFormat().resolvedOptions().timeZone);
 
   const withSizes = <T extends { files: { title: string; size: number }[] }>(item: T): T => ({
     ...item,
@@ -233,18 +299,26 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
   // One buffer per type serves every generated file: they differ only by name.
   const synthetic = new Map<string, Buffer>();
   const generatedFile = (name: string): { mimeType: string; bytes: Buffer } | undefined => {
-    if (!content?.mediaFiles || !/^midia-\d+\.(webm|png)$/.test(name)) return undefined;
+    if (!content?.mediaFiles || !GENERATED_NAME.test(name)) return undefined;
     const mimeType = name.endsWith('.png') ? 'image/png' : 'video/webm';
     let bytes = synthetic.get(mimeType);
     if (!bytes) synthetic.set(mimeType, (bytes = syntheticFile(mimeType, content.mediaFileBytes ?? 1024)));
     return { mimeType, bytes };
   };
   const songsOf = (orgId: string) => (content ? sizedSongs(orgId, content) : sampleSongs(orgId));
-  const mediaOf = (orgId: string) => [...sampleMedia(orgId).map(withSizes), ...(content ? generatedMedia(orgId, content) : [])];
+  const unstorable = (orgId: string): SampleMedia[] => {
+    const length = options.unstorableExtensionLength;
+    if (!length) return [];
+    const item = sampleMedia(orgId).find((candidate) => candidate.type === MediaType.Image)!;
+    const extension = 'x'.repeat(length);
+    const id = `${item.id.slice(0, -4)}beef`;
+    return [{ ...withSizes(item), id, title: 'Imagem de nome longo', files: item.files.map((file) => ({ ...file, id: `${file.id.slice(0, -4)}beef`, mediaId: id, extension, size: 1 })) }];
+  };
+  const mediaOf = (orgId: string) => [...sampleMedia(orgId).map(withSizes), ...unstorable(orgId), ...(content ? generatedMedia(orgId, content) : [])];
   const planDays = content?.plans ? Array.from({ length: content.plans }, (_, day) => day) : [0, 3, 7];
   const planTitles = content?.plans ? planDays.map((day) => (day === 0 ? 'Culto de hoje' : `Culto do dia ${day + 1}`)) : ['Culto de hoje', 'Culto de quarta', 'Culto de domingo'];
   const plansOf = (orgId: string) =>
-    planDays.map((days, index) => samplePlan(orgId, addDays(today(orgId), days), planTitles[index])).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
+    planDays.map((days, index) => samplePlan(orgId, addDays(today(), days), planTitles[index])).map((plan) => ({ ...plan, orders: plan.orders.map(withSizes) }));
 
   function permissionsOf(user: SampleUser, orgId: string): AppPermission | undefined {
     return user.permissions[orgId];
@@ -346,6 +420,9 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
         for (const plan of plansOf(who.orgId)) for (const order of plan.orders) for (const file of order.files) if (file.id === id) name = file.title;
       }
       const file = name ? files.get(name) : undefined;
+      if (name && kind === 'media' && (content?.mediaFileBytes ?? 0) > STREAMED_FROM && GENERATED_NAME.test(name)) {
+        return streamSynthetic(res, name.endsWith('.png') ? 'image/png' : 'video/webm', content!.mediaFileBytes!);
+      }
       const generated = name && kind === 'media' ? generatedFile(name) : undefined;
       if (generated) return void res.type(generated.mimeType).send(generated.bytes);
       if (!name || !file) throw new Refusal(404, FakeErrorCode.NotFound, 'no such file');
@@ -563,6 +640,7 @@ export async function startFakePlatform(options: FakePlatformOptions = {}): Prom
         record(200);
         return void res.status(200).json(fault.body ?? REFUSED_BODY);
       }
+      if (fault.kind === 'trickle' || fault.kind === 'stall') shapeAnswer(res, fault, () => active.released);
     }
     const handler = handlers[command];
     try {

@@ -1,25 +1,37 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServingProcess } from '../../scripts/build-host.mjs';
+import { buildServingProcess, buildSyncWorker } from '../../scripts/build-host.mjs';
+import { SYNC_WORKER_FILE_NAME } from '../../src/main/sync/sync-worker-messages';
 import { WEB_SERVER_SERVING_FILE_NAME } from '../../src/main/webserver/webserver-messages';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const scratch = path.join(repoRoot, '.tmp');
-let built: Promise<string> | undefined;
+const built = new Map<string, Promise<string>>();
 
-/**
- * The serving process built from the sources for this test process, so unit tests need no full
- * build. It sits inside the repository, where its packages resolve.
- */
+/** A script of the host built from the sources for this test process, so unit tests need no full build. */
+function builtEntry(name: string, build: (folder: string) => Promise<void>): Promise<string> {
+  let entry = built.get(name);
+  if (!entry) {
+    entry = (async () => {
+      removeBuildsOfEndedRuns();
+      const folder = path.join(scratch, `serving-${process.pid}`);
+      await build(folder);
+      return path.join(folder, name);
+    })();
+    built.set(name, entry);
+  }
+  return entry;
+}
+
+/** The broadcast server's serving process. It sits inside the repository, where its packages resolve. */
 export function servingEntry(): Promise<string> {
-  built ??= (async () => {
-    removeBuildsOfEndedRuns();
-    const folder = path.join(scratch, `serving-${process.pid}`);
-    await buildServingProcess(folder);
-    return path.join(folder, WEB_SERVER_SERVING_FILE_NAME);
-  })();
-  return built;
+  return builtEntry(WEB_SERVER_SERVING_FILE_NAME, buildServingProcess);
+}
+
+/** The sync worker's script. */
+export function syncWorkerEntry(): Promise<string> {
+  return builtEntry(SYNC_WORKER_FILE_NAME, buildSyncWorker);
 }
 
 /** Test processes are ended without an exit event to clean up on; the next one does it. */

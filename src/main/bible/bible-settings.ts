@@ -150,6 +150,8 @@ export class BibleSettings extends StoredSettings {
     } catch (error) {
       log.warn(`Não foi possível ler o arquivo da Bíblia ${source}.`, error);
       return { status: 'invalidJson' };
+    } finally {
+      await answer.discard?.().catch((error: unknown) => log.warn('Não foi possível remover a cópia do arquivo escolhido.', error));
     }
     if (!bytes) return { status: 'invalidFormat' };
     const check = checkBibleText(bytes.toString('utf8'));

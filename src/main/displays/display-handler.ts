@@ -4,8 +4,7 @@ import { log } from '../logger';
 import type { ShellPower, ShellScreen, ShellWindow } from '../shell/types';
 import {
   nearestDisplay,
-  replaceSlideshow,
-  replaceStage,
+  replaceLiveWindow,
   sameRectangle,
   slideshowDisplay,
   stageDisplay,
@@ -181,13 +180,12 @@ export class DisplayHandler {
   }
 
   /**
-   * After a display change while live, the live windows go back to where the live rules put them.
+   * After a display change while live, each live window goes back to its display by the live rules.
    * The window system moves a full-screen window off a display that went away, over whatever the
-   * display it lands on shows (the operator's console, or the projection for the stage window), so
-   * leaving them would cover the wrong screen. Windows already in place are not touched. With a
-   * single display there is no screen for the live windows that is not the operator's: they hide,
-   * and come back when a second display does. One pending job is enough: it reads the state when it
-   * runs.
+   * display it lands on shows, and leaves it there when the display comes back: the congregation
+   * would see the stage's screen and the stage the projection. With a single display there is no
+   * screen for the live windows that is not the operator's: they hide, and come back when a second
+   * display does. One pending job is enough: it reads the state when it runs.
    */
   private replaceLiveWindows(): void {
     if (this.replacePending) return;
@@ -210,13 +208,9 @@ export class DisplayHandler {
     const operator = await this.getWindowDisplay('operator');
     const slideshow = slideshowDisplay(displays, this.options.displaySettings.getSlideshowDisplay(), operator?.id);
     if (!slideshow) return;
-    const place = await this.placeOf(slideshowWindow, displays);
-    const action = replaceSlideshow(place, slideshow, operator?.id);
-    await this.apply(slideshowWindow, action);
-    // The stage keeps off the display the projection is really on, which may not be its display by the rules.
-    const slideshowId = action.kind === 'keep' && place.displayId !== undefined ? place.displayId : slideshow.id;
-    const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshowId, operator?.id);
-    await this.apply(stageWindow, replaceStage(await this.placeOf(stageWindow, displays), stage, slideshowId, operator?.id));
+    await this.apply(slideshowWindow, replaceLiveWindow(await this.placeOf(slideshowWindow, displays), slideshow));
+    const stage = stageDisplay(displays, this.options.displaySettings.getStageDisplay(), slideshow.id, operator?.id);
+    await this.apply(stageWindow, replaceLiveWindow(await this.placeOf(stageWindow, displays), stage));
   }
 
   private async apply(window: ShellWindow, action: PlaceAction): Promise<void> {

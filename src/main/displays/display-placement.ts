@@ -74,44 +74,15 @@ export interface LiveWindowPlace {
 export type PlaceAction = { kind: 'keep' } | { kind: 'hide' } | { kind: 'show'; display: DisplayInfo };
 
 /**
- * The projection while live, after the displays changed. One that still fills a connected display
- * stays there, even when the live rules would now pick another (a display plugged in, or the saved
- * one back): the congregation's screen does not jump during a service. The window system moves a
- * full-screen window off a display that went away and lets it cover whatever is on the display it
- * lands on, so a projection left hidden, not filling a display, or over the operator's console
- * (unless that is its display by the live rules) is put back by the live rules.
+ * A live window after the displays changed: it goes to its display by the live rules (its chosen
+ * display once that is connected again, else the rules' fallback), or hides when the rules give it
+ * none. The window system moves a full-screen window off a display that went away and lets it
+ * cover whatever the display it lands on shows, and never brings it back; only a window already
+ * filling its own display is left alone.
  */
-export function replaceSlideshow(place: LiveWindowPlace, target: DisplayInfo, operatorDisplayId: number | undefined): PlaceAction {
-  const { displayId } = place;
-  const settled =
-    place.visible &&
-    place.fillsDisplay &&
-    displayId !== undefined &&
-    (displayId !== operatorDisplayId || displayId === target.id);
-  return settled ? { kind: 'keep' } : { kind: 'show', display: target };
-}
-
-/**
- * The stage window while live, after the displays changed. A stage that still fills a connected
- * display other than the projection's stays where it is; one that lost its display, or sits on the
- * projection's, goes to its display by the live rules, or hides when it has none. On the operator's
- * display it stays only when that is its display by the live rules: there the window system may
- * have pushed it over the console.
- */
-export function replaceStage(
-  place: LiveWindowPlace,
-  target: DisplayInfo | undefined,
-  slideshowDisplayId: number,
-  operatorDisplayId: number | undefined,
-): PlaceAction {
+export function replaceLiveWindow(place: LiveWindowPlace, target: DisplayInfo | undefined): PlaceAction {
   if (!target) return place.visible ? { kind: 'hide' } : { kind: 'keep' };
-  const { displayId } = place;
-  const settled =
-    place.visible &&
-    place.fillsDisplay &&
-    displayId !== undefined &&
-    displayId !== slideshowDisplayId &&
-    (displayId !== operatorDisplayId || displayId === target.id);
+  const settled = place.visible && place.fillsDisplay && place.displayId === target.id;
   return settled ? { kind: 'keep' } : { kind: 'show', display: target };
 }
 

@@ -21,8 +21,15 @@ interface Waiter {
  * component exists. Such a request waits for its handler; once the build has ended (`closeInstallation`)
  * a request whose handler never came fails at once, so every request ends, answered or failed.
  */
+/**
+ * Takes a request's arguments as the parts of the JSON text the bridge sent, to join and decode
+ * them elsewhere: joining a large text is itself work the main thread should not do.
+ */
+export type TextHandler = (argsParts: readonly string[]) => Promise<unknown>;
+
 export class RequestRegistry {
   private readonly handlers = new Map<string, AnyHandler>();
+  private readonly textHandlers = new Map<string, TextHandler>();
   private readonly waiting = new Map<string, Waiter[]>();
   private closed = false;
 
@@ -33,6 +40,19 @@ export class RequestRegistry {
     this.handlers.set(path, fn);
     for (const waiter of this.waiting.get(path) ?? []) waiter.resolve(fn);
     this.waiting.delete(path);
+  }
+
+  /**
+   * A second way in for an operation already installed, for arguments too large to decode on the
+   * host's main thread: the bridge hands them over as text when they came in parts.
+   */
+  handleText(path: RequestPath, handler: TextHandler): void {
+    if (!this.handlers.has(path)) throw new Error(`Operação não instalada: ${path}`);
+    this.textHandlers.set(path, handler);
+  }
+
+  textHandler(path: string): TextHandler | undefined {
+    return this.textHandlers.get(path);
   }
 
   has(path: string): boolean {

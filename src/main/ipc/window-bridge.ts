@@ -21,6 +21,20 @@ interface PartialBlob {
 
 /** Largest buffer a page may send in one request. */
 const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
+/** Largest argument text a page may send in parts: far above any church's sync answer. */
+const MAX_REQUEST_TEXT = 512 * 1024 ** 2;
+
+/** The arguments of a request that came in parts, still as the parts of their JSON text. */
+class PartsOf {
+  constructor(readonly parts: readonly string[]) {}
+}
+
+interface PartialRequest {
+  path: string;
+  parts: string[];
+  length: number;
+  refused: boolean;
+}
 
 /** Keeps the operator window's session tokens; see `SessionTokens`. */
 export interface SessionTokenKeeper {
@@ -53,10 +67,12 @@ export class WindowBridge implements Notifier {
   attach(window: ShellWindow): void {
     this.windows.add(window);
     const blobs = new Map<number, PartialBlob>();
-    const stop = window.onPageMessage((text) => void this.receive(window, blobs, text));
+    const parts = new Map<number, PartialRequest>();
+    const stop = window.onPageMessage((text) => void this.receive(window, blobs, parts, text));
     window.on('closed', () => {
       stop();
       blobs.clear();
+      parts.clear();
       this.windows.delete(window);
     });
   }
@@ -69,7 +85,7 @@ export class WindowBridge implements Notifier {
     }
   }
 
-  private async receive(window: ShellWindow, blobs: Map<number, PartialBlob>, text: string): Promise<void> {
+  private async receive(window: ShellWindow, blobs: Map<number, PartialBlob>, parts: Map<number, PartialRequest>, text: string): Promise<void> {
     let message: PageToHost;
     try {
       message = JSON.parse(text) as PageToHost;
@@ -89,6 +105,18 @@ export class WindowBridge implements Notifier {
     // A new page load: what the page before it was still sending will never be asked for.
     if (message.t === 'hello') {
       blobs.clear();
+      parts.clear();
+      return;
+    }
+    if (message.t === 'part') {
+      const whole = this.receivePart(parts, message.id, message.path, message.data, message.last);
+      if (whole === undefined) return;
+      if (whole.refused) {
+        const refusal: HostToPage = { t: 'res', id: message.id, ok: false, error: 'Pedido grande demais.' };
+        if (!window.isDestroyed()) window.postToPage(JSON.stringify(refusal));
+        return;
+      }
+      await this.answer(window, message.id, String(message.path), blobs, whole.parts);
       return;
     }
     if (message.t === 'tokens') {
@@ -96,23 +124,51 @@ export class WindowBridge implements Notifier {
       return;
     }
     if (message.t !== 'req' || typeof message.id !== 'number') return;
+    await this.answer(window, message.id, String(message.path), blobs, message.args);
+  }
+
+  /** Runs one request and answers it; arguments that came in parts arrive as the parts of their JSON text. */
+  private async answer(window: ShellWindow, id: number, path: string, blobs: Map<number, PartialBlob>, encodedArgs: unknown): Promise<void> {
     const used: number[] = [];
     let reply: string;
     try {
-      const args = fromJsonValue(message.args, nodeBase64, (id, size) => {
-        used.push(id);
-        return takeBlob(blobs, id, size);
-      });
-      if (!Array.isArray(args)) throw new Error('Mensagem malformada.');
-      const value = await this.registry.invoke(String(message.path), args);
+      let value: unknown;
+      const parts = encodedArgs instanceof PartsOf ? encodedArgs.parts : undefined;
+      const textHandler = parts ? this.registry.textHandler(path) : undefined;
+      if (parts && textHandler) value = await textHandler(parts);
+      else {
+        const args = fromJsonValue(parts ? JSON.parse(parts.join('')) : encodedArgs, nodeBase64, (blobId, size) => {
+          used.push(blobId);
+          return takeBlob(blobs, blobId, size);
+        });
+        if (!Array.isArray(args)) throw new Error('Mensagem malformada.');
+        value = await this.registry.invoke(path, args);
+      }
       // Encoded here, so an answer that cannot travel fails the request instead of leaving it unanswered.
-      reply = JSON.stringify({ t: 'res', id: message.id, ok: true, value: toJsonValue(value, nodeBase64) } satisfies HostToPage);
+      reply = JSON.stringify({ t: 'res', id, ok: true, value: toJsonValue(value, nodeBase64) } satisfies HostToPage);
     } catch (error) {
-      reply = JSON.stringify({ t: 'res', id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies HostToPage);
+      reply = JSON.stringify({ t: 'res', id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies HostToPage);
     } finally {
-      for (const id of used) blobs.delete(id);
+      for (const blobId of used) blobs.delete(blobId);
     }
     if (!window.isDestroyed()) window.postToPage(reply);
+  }
+
+  /** Keeps one part; answers the whole text once the last part came, or nothing while parts are to come. */
+  private receivePart(parts: Map<number, PartialRequest>, id: number, path: string, data: string, last: boolean): { refused: boolean; parts: PartsOf } | undefined {
+    if (typeof id !== 'number' || typeof data !== 'string') return undefined;
+    let request = parts.get(id);
+    if (!request) parts.set(id, (request = { path, parts: [], length: 0, refused: false }));
+    request.length += data.length;
+    if (!request.refused && (request.path !== path || request.length > MAX_REQUEST_TEXT)) {
+      log.warn(`Pedido em partes recusado: ${request.length} caracteres para ${path}.`);
+      request.refused = true;
+      request.parts = [];
+    }
+    if (!request.refused) request.parts.push(data);
+    if (!last) return undefined;
+    parts.delete(id);
+    return { refused: request.refused, parts: new PartsOf(request.parts) };
   }
 
   private async answerTokens(window: ShellWindow, message: SessionTokenMessage): Promise<void> {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -48,6 +49,29 @@ export class MediaStore {
     assertSafeFileName(fileName);
     // Without a prefix the temporary name has the shape that `init` clears after a crash.
     await writeFileAtomically(path.join(this.path, fileName), bytes);
+  }
+
+  /**
+   * A fresh path in the folder for a download under way; its shape is the one `init` clears, so a
+   * download cut short by a crash leaves nothing behind at the next start.
+   */
+  temporaryPath(): string {
+    return path.join(this.path, `.${randomUUID()}.part`);
+  }
+
+  /** Renames a whole download into place under its stored name. */
+  async placeFile(temporaryPath: string, fileName: string): Promise<void> {
+    assertSafeFileName(fileName);
+    if (path.dirname(temporaryPath) !== this.path || !TEMPORARY_FILE.test(path.basename(temporaryPath))) {
+      throw new Error('Arquivo temporário fora da pasta de mídias.');
+    }
+    await fs.promises.rename(temporaryPath, path.join(this.path, fileName));
+  }
+
+  /** Removes what a download left under its temporary path; nothing there is no error. */
+  async discardTemporary(temporaryPath: string): Promise<void> {
+    if (path.dirname(temporaryPath) !== this.path || !TEMPORARY_FILE.test(path.basename(temporaryPath))) return;
+    await fs.promises.rm(temporaryPath, { force: true });
   }
 
   /** Removes one stored file; a missing file is no error, and a name that is not a plain file name removes nothing. */

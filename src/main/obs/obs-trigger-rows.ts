@@ -1,10 +1,9 @@
 import {
   OBS_TRANSITION_DURATION_DEFAULT,
-  OBS_TRANSITION_DURATION_MAX,
-  OBS_TRANSITION_DURATION_MIN,
   OBS_TRIGGER_DEFAULT,
   OBS_TRIGGER_ITEMS,
   OBS_TRIGGER_WHENS,
+  obsTransitionDuration,
   type ObsAction,
   type ObsTrigger,
   type ObsTriggerDraft,
@@ -48,13 +47,8 @@ function toText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** A whole number of milliseconds within the allowed range (halves up), else the default. */
 export function toDuration(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(number) || number < OBS_TRANSITION_DURATION_MIN || number > OBS_TRANSITION_DURATION_MAX) {
-    return OBS_TRANSITION_DURATION_DEFAULT;
-  }
-  return Math.round(number);
+  return obsTransitionDuration(value) ?? OBS_TRANSITION_DURATION_DEFAULT;
 }
 
 /** A row damaged outside the program still reads as a trigger, so the tab can show and mend it. */

@@ -2,10 +2,9 @@ import { Emitter } from '../../shared/base';
 import { WALLPAPER_DEFAULT, WALLPAPER_TYPES, type WallpaperOptions } from '../../shared/types';
 import { log } from '../logger';
 import { isSafeFileName } from '../storage/file-names';
-import { ImageStore } from '../storage/image-store';
 import type { Notifier } from '../ipc/notifier';
 import type { SettingsOptions } from '../storage/settings-options';
-import { StoredSettings } from '../storage/stored-settings';
+import { PictureSettings } from '../storage/picture-settings';
 
 export const WALLPAPER_IMAGES_FOLDER = 'wallpaper-images';
 export const WALLPAPER_TYPE_PARAM = 'wallpaper-type';
@@ -17,35 +16,20 @@ type WallpaperSettingsOptions = Pick<SettingsOptions, 'app' | 'dialog' | 'databa
 export type WallpaperListener = (wallpaper: WallpaperOptions) => void;
 
 /** What the projection shows in the wallpaper mode: a colour or a picture of "wallpaper-images". */
-export class WallpaperSettings extends StoredSettings {
-  readonly imageStore: ImageStore;
+export class WallpaperSettings extends PictureSettings {
   private readonly notifier: Notifier;
   private readonly listeners = new Emitter<WallpaperOptions>({
     onListenerError: (error) => log.error('Falha de um ouvinte do papel de parede.', error),
   });
 
   /** Built with its picture folder made and its operations installed. */
-  static async create(options: WallpaperSettingsOptions): Promise<WallpaperSettings> {
-    const settings = new WallpaperSettings(options);
-    await settings.imageStore.init();
-    settings.registerChannels();
-    return settings;
+  static create(options: WallpaperSettingsOptions): Promise<WallpaperSettings> {
+    return new WallpaperSettings(options).prepare();
   }
 
   private constructor(options: WallpaperSettingsOptions) {
-    super(options);
+    super(options, WALLPAPER_IMAGES_FOLDER);
     this.notifier = options.notifier;
-    this.imageStore = new ImageStore({
-      app: options.app,
-      dialog: options.dialog,
-      parentWindow: options.operatorWindow,
-      folderName: WALLPAPER_IMAGES_FOLDER,
-    });
-  }
-
-  /** The folder the web server publishes. */
-  get imagesPath(): string {
-    return this.imageStore.path;
   }
 
   protected registerChannels(): void {
@@ -85,14 +69,7 @@ export class WallpaperSettings extends StoredSettings {
     this.notifier.notify('settings.wallpaper.onChange', wallpaper);
     this.listeners.emit(wallpaper);
 
-    // The change is saved and announced: a picture that cannot be removed is only a leftover file.
-    if (current.image && current.image !== image) {
-      try {
-        await this.imageStore.removeImage(current.image);
-      } catch (error) {
-        log.warn(`Não foi possível remover a imagem de papel de parede substituída ${current.image}.`, error);
-      }
-    }
+    if (current.image && current.image !== image) await this.imageStore.removeReplacedImage(current.image);
   }
 
   /** Adds a listener of each saved wallpaper (once, however often it is added); answers its removal. */

@@ -80,11 +80,20 @@ export interface FileFilter {
 export interface OpenDialogOptions {
   title?: string;
   filters?: FileFilter[];
+  /** A file picked above this size is not handed over: the answer says it was too large. */
+  maxBytes?: number;
 }
 
 export interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
+  /**
+   * Present when the paths are the dialog's own copies of the picked files rather than the files
+   * themselves: removes them. Callers call it once they are done with the files.
+   */
+  discard?: () => Promise<void>;
+  /** A file was picked but is larger than the `maxBytes` asked for; no path is given. */
+  tooLarge?: boolean;
 }
 
 export interface ShellDialog {

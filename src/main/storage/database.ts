@@ -27,6 +27,18 @@ export function checkpoint(db: Database): void {
   }
 }
 
+/**
+ * Another connection to the open database file, for work off the main thread (a worker's own): the
+ * same per-connection settings as the first, and a wait for the other writer instead of a failure.
+ * The file is already in WAL mode, so the two read and write side by side.
+ */
+export function openAnotherConnection(filePath: string): Database {
+  const db = new BetterSqlite3(filePath, { fileMustExist: true, timeout: 30_000 });
+  db.pragma('synchronous = FULL');
+  db.pragma('secure_delete = ON');
+  return db;
+}
+
 /** What the start-up check found wrong with the file: it is no database at all, or its pages are damaged. */
 export type DatabaseDamage = 'notADatabase' | 'corrupt';
 

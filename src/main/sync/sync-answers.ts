@@ -10,6 +10,7 @@ import { z } from 'zod';
 import { LIBRARY_MEDIA_TYPES, type LibraryMediaType } from '../../shared/types/library';
 import type {
   DownloadedFile,
+  FileDownloadRequest,
   SlideshowSyncMediaResponse as BridgeMediaAnswer,
   SlideshowSyncPlanResponse as BridgePlanAnswer,
   SlideshowSyncSongResponse as BridgeSongAnswer,
@@ -108,4 +109,24 @@ export function checkLastSyncedAtArgs(item: unknown, orgId: unknown): { item: Sy
   if (!SYNC_ITEMS.includes(item as SyncItem)) throw new Error(`Item de sincronização inválido: ${JSON.stringify(item)}`);
   if (typeof orgId !== 'string' || orgId.length === 0) throw new Error('Organização inválida.');
   return { item: item as SyncItem, orgId };
+}
+
+/** Only what a command carries of the session; nothing else the page sends reaches the platform. */
+const FORWARDED_HEADERS = ['authorization', 'x-device-id', 'x-backend-client'] as const;
+const headerValue = z.string().regex(/^[\t\x20-\x7e]*$/);
+
+const downloadRequest = z.object({
+  kind: z.enum(['media', 'planOrder']),
+  id: z.string().min(1),
+  headers: z.record(z.string(), headerValue),
+});
+
+export function parseDownloadRequest(value: unknown): FileDownloadRequest {
+  const request = parse(downloadRequest, value, 'Pedido de download');
+  const headers: Record<string, string> = {};
+  for (const [name, text] of Object.entries(request.headers)) {
+    const lower = name.toLowerCase();
+    if ((FORWARDED_HEADERS as readonly string[]).includes(lower)) headers[lower] = text;
+  }
+  return { ...request, headers };
 }

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { THEME_DEFAULTS, type Theme } from '../../shared/types';
 import type { LocalDatabase } from '../storage/database';
-import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
 import { isSafeFileName } from '../storage/file-names';
 import { ImageStore } from '../storage/image-store';
 import { writeTransaction } from '../storage/write-transaction';
+import type { Notifier } from '../ipc/notifier';
 import type { RequestRegistry } from '../ipc/request-registry';
 
 export const THEME_IMAGES_FOLDER = 'theme-images';
@@ -89,6 +89,7 @@ export interface ThemeHandlerOptions {
   dialog: ShellDialog;
   database: LocalDatabase;
   registry: RequestRegistry;
+  notifier: Notifier;
   operatorWindow: ShellWindow;
 }
 
@@ -108,12 +109,7 @@ export class ThemeHandler {
 
   private constructor(private readonly options: ThemeHandlerOptions) {
     this.db = options.database.db;
-    this.imageStore = new ImageStore({
-      app: options.app,
-      dialog: options.dialog,
-      parentWindow: options.operatorWindow,
-      folderName: THEME_IMAGES_FOLDER,
-    });
+    this.imageStore = new ImageStore(options, THEME_IMAGES_FOLDER);
     const db = this.db;
     this.statements = {
       all: db.prepare<[], ThemeRow>('SELECT * FROM themes ORDER BY id'),
@@ -151,6 +147,7 @@ export class ThemeHandler {
     const row = toRow(checkedImage(theme));
     const inserted = writeTransaction(this.db, () => this.statements.insert.get(row));
     if (!inserted) throw new Error('O tema não foi gravado.');
+    this.announceThemes();
     return toTheme(inserted);
   }
 
@@ -167,8 +164,9 @@ export class ThemeHandler {
       if (!updated) throw new Error(`Tema não encontrado: ${JSON.stringify(theme.id)}`);
       return { current, updated };
     });
+    this.announceThemes();
     if (current.background_image && current.background_image !== updated.background_image) {
-      await this.removeReplacedImage(current.background_image);
+      await this.imageStore.removeReplacedImage(current.background_image);
     }
     return toTheme(updated);
   }
@@ -177,7 +175,8 @@ export class ThemeHandler {
   async deleteTheme(id: number): Promise<void> {
     // The picture goes only once the row that named it is gone for sure.
     const deleted = writeTransaction(this.db, () => this.statements.delete.get(id));
-    if (deleted?.background_image) await this.removeReplacedImage(deleted.background_image);
+    if (deleted) this.announceThemes();
+    if (deleted?.background_image) await this.imageStore.removeReplacedImage(deleted.background_image);
   }
 
   /** A picture that a stored theme still shows is kept, whatever the page asks. */
@@ -187,14 +186,12 @@ export class ThemeHandler {
     await this.imageStore.removeImage(fileName);
   }
 
-  // The theme is saved by then: a picture that cannot be removed is only a leftover file, and the
-  // page must not be told that its save failed.
-  private async removeReplacedImage(fileName: string): Promise<void> {
-    try {
-      await this.imageStore.removeImage(fileName);
-    } catch (error) {
-      log.warn(`Não foi possível remover a imagem de tema substituída ${fileName}.`, error);
-    }
+  /**
+   * Every window draws the theme in use from its own copy of the list; the whole list goes with the
+   * notice, so that a window never resolves the theme in use from a list older than the operator's.
+   */
+  private announceThemes(): void {
+    this.options.notifier.notify('theme.onThemesChange', this.getThemes());
   }
 }
 

@@ -7,7 +7,7 @@ import { WEB_SERVER_ROUTES, WEB_SERVER_SONG_PATH, WEB_SERVER_STATE_EVENT } from 
 import { log } from '../logger';
 import { isSafeFileName } from '../storage/file-names';
 import { SERVING_LIMITS, type ServingLimits, type WebServerFolders } from './webserver-messages';
-import { publishedFiles, type PublishedFiles } from './webserver-state';
+import { drawnPicture, publishedFiles, type PublishedFiles } from './webserver-state';
 
 /** The push channel's liveness checks: a vanished page is dropped within 15 s. */
 const PING_INTERVAL_MS = 10_000;
@@ -24,6 +24,8 @@ const LOGGED_URL_LENGTH = 200;
  */
 export class WebServing {
   private state?: WebServerState;
+  /** What the pages draw of the last state sent to them. */
+  private drawn?: string;
   private published: PublishedFiles = {};
   private readonly httpServer: http.Server;
   private readonly push: PushServer;
@@ -71,11 +73,18 @@ export class WebServing {
     });
   }
 
-  /** Keeps the state for pages that connect later and sends it to every page connected now. */
+  /**
+   * Keeps the state for pages that connect later and sends it to every page connected now, unless
+   * they would draw it just as they draw the last one. A page that connects is given the state
+   * kept, whose picture is the last one sent, so every page draws the same.
+   */
   publish(state: WebServerState): void {
     this.state = state;
     // Before the send: a page asks for a file only after the state naming it has reached it.
     this.published = publishedFiles(state);
+    const drawn = drawnPicture(state);
+    if (drawn === this.drawn) return;
+    this.drawn = drawn;
     this.push.emit(WEB_SERVER_STATE_EVENT, state);
   }
 

@@ -9,11 +9,10 @@ import {
   WEB_SERVER_THEME_DEFAULT,
 } from '../../shared/types';
 import { isSafeFileName } from '../storage/file-names';
-import { ImageStore } from '../storage/image-store';
 import type { Notifier } from '../ipc/notifier';
 import type { RequestRegistry } from '../ipc/request-registry';
 import { decimalText, readBoolean, readDecimal } from '../storage/param-store';
-import { StoredSettings } from '../storage/stored-settings';
+import { PictureSettings } from '../storage/picture-settings';
 import type { LocalDatabase } from '../storage/database';
 import { log } from '../logger';
 import type { ShellApp, ShellDialog, ShellWindow } from '../shell/types';
@@ -117,15 +116,6 @@ export function themeEntries(theme: WebServerTheme): [string, string][] {
   });
 }
 
-/** The pieces of the image store that the page theme needs. */
-export interface ThemeImageStore {
-  readonly path: string;
-  init(): Promise<void>;
-  selectImage(): Promise<string | undefined>;
-  removeImage(fileName: string): Promise<void>;
-  getBaseUrl(): string | Promise<string>;
-}
-
 export interface WebServerSettingsOptions {
   database: Pick<LocalDatabase, 'db'>;
   registry: RequestRegistry;
@@ -139,8 +129,7 @@ export type WebServerThemeListener = (theme: WebServerTheme) => void;
 export type WebServerOptionsListener = (options: WebServerOptions) => void;
 
 /** The broadcast server's options and page theme, kept in `app_params`, and the page's background images. */
-export class WebServerSettings extends StoredSettings {
-  readonly imageStore: ThemeImageStore;
+export class WebServerSettings extends PictureSettings {
   private readonly themeListeners = new Emitter<WebServerTheme>({
     onListenerError: (error) => log.error('Falha de um ouvinte do tema da página do web server.', error),
   });
@@ -149,26 +138,12 @@ export class WebServerSettings extends StoredSettings {
   });
 
   /** Built with its picture folder made and its operations installed. */
-  static async create(options: WebServerSettingsOptions): Promise<WebServerSettings> {
-    const settings = new WebServerSettings(options);
-    await settings.imageStore.init();
-    settings.registerChannels();
-    return settings;
+  static create(options: WebServerSettingsOptions): Promise<WebServerSettings> {
+    return new WebServerSettings(options).prepare();
   }
 
   private constructor(options: WebServerSettingsOptions) {
-    super(options);
-    this.imageStore = new ImageStore({
-      app: options.app,
-      dialog: options.dialog,
-      parentWindow: options.operatorWindow,
-      folderName: WEB_SERVER_IMAGES_FOLDER_NAME,
-    });
-  }
-
-  /** The absolute path of "web-server-images". */
-  get imagesPath(): string {
-    return this.imageStore.path;
+    super(options, WEB_SERVER_IMAGES_FOLDER_NAME);
   }
 
   protected registerChannels(): void {
@@ -209,14 +184,7 @@ export class WebServerSettings extends StoredSettings {
     const current = await this.getTheme();
     this.params.setMany(Object.fromEntries(entries));
     const replaced = current.backgroundImage;
-    if (replaced && replaced !== (theme.backgroundImage || undefined)) {
-      try {
-        await this.imageStore.removeImage(replaced);
-      } catch (error) {
-        // The new theme is stored; a leftover file must not turn the save into a failure.
-        log.warn(`Não foi possível remover a imagem antiga do tema da página: ${replaced}`, error);
-      }
-    }
+    if (replaced && replaced !== (theme.backgroundImage || undefined)) await this.imageStore.removeReplacedImage(replaced);
     this.themeListeners.emit(theme);
   }
 

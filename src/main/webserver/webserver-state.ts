@@ -110,6 +110,15 @@ export function buildWebServerState(sources: WebServerStateSources): WebServerSt
   return { theme: themeView(sources.theme), screen: screen(sources) };
 }
 
+/**
+ * What a page draws of a state, as text: all of it but the frozen flag, which the page does not
+ * read (the frozen picture is already what the state holds).
+ */
+export function drawnPicture(state: WebServerState): string {
+  const { isFrozen: _frozen, ...screen } = state.screen;
+  return JSON.stringify({ theme: state.theme, screen });
+}
+
 /** The files a page state points to, by route: the only files the server hands out from those folders. */
 export interface PublishedFiles {
   media?: string;

@@ -80,7 +80,7 @@ export class WebServer {
   /** Sends the current state to every connected page; nothing is built while stopped. */
   broadcast(): void {
     if (!this.running) return;
-    this.send((state) => this.running?.serving?.post({ type: 'state', state }));
+    this.send((state) => this.running?.serving?.publish(state));
   }
 
   /** Starts a serving process on the port and hands it the current state; answers the port it listens on. */
@@ -140,6 +140,9 @@ export class WebServer {
 
 /** One serving process, from its start until it ends. */
 class ServingProcess {
+  /** The last state handed over, as sent. */
+  private published?: string;
+
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
@@ -182,6 +185,17 @@ class ServingProcess {
 
   get pid(): number | undefined {
     return this.child.pid;
+  }
+
+  /**
+   * Hands over a state unless it is the one handed over last: while the projection is frozen every
+   * live change builds the same state again, and nothing of it is new to any page.
+   */
+  publish(state: WebServerState): void {
+    const text = JSON.stringify(state);
+    if (text === this.published) return;
+    this.published = text;
+    this.post({ type: 'state', state });
   }
 
   post(message: ToServing): void {

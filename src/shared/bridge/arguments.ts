@@ -7,6 +7,7 @@ import {
   WALLPAPER_TYPES,
   WEB_SERVER_ALIGNS,
   WINDOW_NAMES,
+  type DownloadKind,
   type LiveMode,
   type LiveSlideKind,
   type ObsTransition,
@@ -19,6 +20,8 @@ import type { RequestArgs, RequestPath } from './host-bridge';
 
 /*
  * The arguments of every request member, as the host checks them when a page's request arrives.
+ * A request too large to decode on the main thread, handed as text to the operation's own text
+ * handler (the sync saves), is decoded and checked there, against the platform contract.
  * Kept out of `index.ts` on purpose: the bridge script and the pages import the member table
  * from there, and zod would make the script that runs before every page some sixty times larger.
  *
@@ -169,6 +172,10 @@ export const BRIDGE_ARGUMENTS: { readonly [P in RequestPath]: z.ZodType<RequestA
   'sync.savePlans': args([platformAnswer<SlideshowSyncPlanResponse>()]),
   'sync.savePlanOrderFile': args([downloadedFile]),
   'sync.saveMediaFile': args([downloadedFile]),
+  'sync.downloadFile': args([
+    z.object({ kind: oneOf<DownloadKind>({ media: true, planOrder: true }), id: text, headers: z.record(text, text) }),
+  ]),
+  'sync.cancelDownloads': none,
 
   'obs.getStatus': none,
   'obs.connect': none,

@@ -19,6 +19,20 @@ export interface BlobChunkMessage {
   data: string;
 }
 
+/**
+ * Page -> host: one part of a request whose arguments are too large for one message (a large sync
+ * answer). The parts of one request come in order; the last one carries `last`, and the host then
+ * answers under the request's id as for any other request.
+ */
+export interface RequestPartMessage {
+  t: 'part';
+  id: number;
+  path: string;
+  /** A slice of the JSON text of the encoded arguments. */
+  data: string;
+  last: boolean;
+}
+
 /** Host -> page: the answer to a request. */
 export type ResponseMessage = { t: 'res'; id: number; ok: true; value: unknown } | { t: 'res'; id: number; ok: false; error: string };
 
@@ -66,12 +80,14 @@ export interface ErrorReportMessage {
   base64?: true;
 }
 
-export type PageToHost = RequestMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage | ErrorReportMessage;
+export type PageToHost = RequestMessage | RequestPartMessage | BlobChunkMessage | HelloMessage | SessionTokenMessage | ErrorReportMessage;
 export type HostToPage = ResponseMessage | NoticeMessage;
 
 /** Buffers from this size on are sent ahead in chunks, so one large file never blocks other traffic. */
 export const BLOB_THRESHOLD = 256 * 1024;
 export const BLOB_CHUNK_SIZE = 1024 * 1024;
+/** Arguments whose text is longer than this go in parts of this size, so no message grows with the content. */
+export const REQUEST_PART_SIZE = 256 * 1024;
 
 /** What the host tells the bridge script of every page load. */
 export interface BridgeConfig {

@@ -23,6 +23,7 @@ export const BRIDGE_TABLE = {
     selectImage: 'request',
     discardImage: 'request',
     getImagesUrl: 'request',
+    onThemesChange: 'event',
   },
   song: { list: 'request', arrangements: 'request' },
   media: { list: 'request' },
@@ -45,6 +46,9 @@ export const BRIDGE_TABLE = {
     savePlans: 'request',
     savePlanOrderFile: 'request',
     saveMediaFile: 'request',
+    downloadFile: 'request',
+    cancelDownloads: 'request',
+    onDownloadProgress: 'event',
   },
   obs: {
     getStatus: 'request',

@@ -1,6 +1,7 @@
 export * from './app';
 export * from './bible';
 export * from './display';
+export * from './images';
 export * from './library';
 export * from './live';
 export * from './oauth';

@@ -50,6 +50,17 @@ export const OBS_TRANSITION_DURATION_MIN = 50;
 export const OBS_TRANSITION_DURATION_MAX = 20000;
 export const OBS_TRANSITION_DURATION_DEFAULT = 500;
 
+/**
+ * The fade length, in whole milliseconds, that a number (or its text, as a stored row may hold)
+ * stands for: within the range before rounding, halves up; undefined for anything else. The form
+ * takes only a value this leaves as it is.
+ */
+export function obsTransitionDuration(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  if (!Number.isFinite(number) || number < OBS_TRANSITION_DURATION_MIN || number > OBS_TRANSITION_DURATION_MAX) return undefined;
+  return Math.round(number);
+}
+
 /** A trigger before it is stored: the database assigns its id. */
 export type ObsTriggerDraft = Omit<ObsTrigger, 'id'> & { id?: number };
 

@@ -1,5 +1,6 @@
 import type { BibleImportResult, BibleVersionInfo } from './bible';
 import type { DisplayInfo } from './display';
+import type { ImagePick } from './images';
 
 export type AppThemeMode = 'light' | 'dark';
 export const APP_THEME_MODES: readonly AppThemeMode[] = ['light', 'dark'];
@@ -80,7 +81,7 @@ export interface SettingsApi {
   wallpaper: {
     get(): Promise<WallpaperOptions>;
     set(options: WallpaperOptions): Promise<void>;
-    selectImage(): Promise<string | undefined>;
+    selectImage(): Promise<ImagePick>;
     getImagesUrl(): Promise<string>;
     onChange(listener: (options: WallpaperOptions) => void): () => void;
   };

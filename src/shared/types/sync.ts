@@ -213,6 +213,39 @@ export interface DownloadedFile {
   buffer: Uint8Array;
 }
 
+/** Which of the two downloads: a medium's file or a plan item's own file. */
+export type DownloadKind = 'media' | 'planOrder';
+
+/**
+ * A file the host fetches from the platform itself, streaming it to disk; the page hands it the
+ * credentials of its command client, since the session lives in the page.
+ */
+export interface FileDownloadRequest {
+  kind: DownloadKind;
+  /** The cloud file id. */
+  id: string;
+  /** The headers the page's command client sends: the bearer token, the device id, the client kind. */
+  headers: Record<string, string>;
+}
+
+/**
+ * How a download ended. `refused` carries the platform's answer (a 401 with an expired token is
+ * renewed by the page and tried again); `offline` is no answer, or 30 s without a byte; `unstorable`
+ * is a file this machine cannot keep under its name; `incomplete` arrived shorter than announced.
+ */
+export type FileDownloadResult =
+  | { ok: true; size: number }
+  | { ok: false; reason: 'refused'; status: number; body?: unknown }
+  | { ok: false; reason: 'offline' | 'cancelled' | 'incomplete' | 'unstorable' | 'unknown' };
+
+/** Bytes received so far of the download under way. */
+export interface DownloadProgress {
+  id: string;
+  received: number;
+  /** Absent when the platform does not say. */
+  total?: number;
+}
+
 export interface SyncApi {
   getLastSyncedAt(item: SyncItem, orgId: string): Promise<string | undefined>;
   saveSongs(response: SlideshowSyncSongResponse): Promise<void>;
@@ -220,4 +253,8 @@ export interface SyncApi {
   savePlans(response: SlideshowSyncPlanResponse): Promise<PlanSyncStatus>;
   savePlanOrderFile(file: DownloadedFile): Promise<void>;
   saveMediaFile(file: DownloadedFile): Promise<void>;
+  downloadFile(request: FileDownloadRequest): Promise<FileDownloadResult>;
+  /** Stops every download under way; each answers `cancelled` and leaves nothing on disk. */
+  cancelDownloads(): Promise<void>;
+  onDownloadProgress(listener: (progress: DownloadProgress) => void): () => void;
 }

@@ -1,14 +1,14 @@
-export interface Theme {
-  id: number;
-  name: string;
-  description: string;
+import type { ImagePick } from './images';
+
+/** The background colour and lettering that a slide theme and the broadcast page's theme share. */
+export interface ThemeLettering {
   backgroundColor: string;
   textColor: string;
-  backgroundImage?: string | null;
   fontFamily: string;
   fontSize: number;
   fontWeight: number;
   isItalic: boolean;
+  /** Per cent of the font size. */
   lineHeight: number;
   titleFontSize: number;
   titleFontWeight: number;
@@ -16,6 +16,13 @@ export interface Theme {
   artistFontSize: number;
   artistFontWeight: number;
   artistIsItalic: boolean;
+}
+
+export interface Theme extends ThemeLettering {
+  id: number;
+  name: string;
+  description: string;
+  backgroundImage?: string | null;
 }
 
 export const THEME_DEFAULTS = {
@@ -32,7 +39,7 @@ export const THEME_DEFAULTS = {
   artistFontSize: 40,
   artistFontWeight: 400,
   artistIsItalic: true,
-} as const;
+} as const satisfies ThemeLettering;
 
 export interface ThemeApi {
   getThemes(): Promise<Theme[]>;
@@ -40,8 +47,10 @@ export interface ThemeApi {
   createTheme(theme: Omit<Theme, 'id'> & { id?: number }): Promise<Theme>;
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
-  selectImage(): Promise<string | undefined>;
+  selectImage(): Promise<ImagePick>;
   /** Removes a picked picture that no theme kept (an editor cancelled, or a pick replaced before saving). */
   discardImage(fileName: string): Promise<void>;
   getImagesUrl(): Promise<string>;
+  /** Every stored theme, by id, after each creation, edit and deletion. */
+  onThemesChange(listener: (themes: Theme[]) => void): () => void;
 }

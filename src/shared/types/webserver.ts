@@ -1,5 +1,6 @@
+import type { ImagePick } from './images';
 import type { LiveMode } from './live';
-import { THEME_DEFAULTS } from './theme';
+import { THEME_DEFAULTS, type ThemeLettering } from './theme';
 
 /** Horizontally left, centre, right; vertically top, middle, bottom. */
 export const WEB_SERVER_ALIGNS = ['start', 'center', 'end'] as const;
@@ -13,28 +14,14 @@ export interface WebServerOptions {
   showSongTitle: boolean;
 }
 
-/** The broadcast page's own theme. */
-export interface WebServerTheme {
-  backgroundColor: string;
+/** The broadcast page's own theme: the slide theme's lettering, a see-through background and the text's place. */
+export interface WebServerTheme extends ThemeLettering {
   /** Per cent, 0 to 100. */
   backgroundOpacity: number;
   /** A bare file name in "web-server-images", never a path. */
   backgroundImage?: string;
-  textColor: string;
-  fontFamily: string;
-  fontSize: number;
-  fontWeight: number;
-  isItalic: boolean;
-  /** Per cent of the font size. */
-  lineHeight: number;
   horizontalAlign: WebServerAlign;
   verticalAlign: WebServerAlign;
-  titleFontSize: number;
-  titleFontWeight: number;
-  titleIsItalic: boolean;
-  artistFontSize: number;
-  artistFontWeight: number;
-  artistIsItalic: boolean;
 }
 
 export interface WebServerStatus {
@@ -92,22 +79,10 @@ export const WEB_SERVER_OPTIONS_DEFAULT: Readonly<WebServerOptions> = {
 };
 
 export const WEB_SERVER_THEME_DEFAULT: Readonly<WebServerTheme> = {
-  backgroundColor: THEME_DEFAULTS.backgroundColor,
+  ...THEME_DEFAULTS,
   backgroundOpacity: 100,
-  textColor: THEME_DEFAULTS.textColor,
-  fontFamily: THEME_DEFAULTS.fontFamily,
-  fontSize: THEME_DEFAULTS.fontSize,
-  fontWeight: THEME_DEFAULTS.fontWeight,
-  isItalic: THEME_DEFAULTS.isItalic,
-  lineHeight: THEME_DEFAULTS.lineHeight,
   horizontalAlign: 'center',
   verticalAlign: 'center',
-  titleFontSize: THEME_DEFAULTS.titleFontSize,
-  titleFontWeight: THEME_DEFAULTS.titleFontWeight,
-  titleIsItalic: THEME_DEFAULTS.titleIsItalic,
-  artistFontSize: THEME_DEFAULTS.artistFontSize,
-  artistFontWeight: THEME_DEFAULTS.artistFontWeight,
-  artistIsItalic: THEME_DEFAULTS.artistIsItalic,
 };
 
 export const WEB_SERVER_ROUTES = {
@@ -135,7 +110,7 @@ export interface WebServerApi {
   setOptions(options: WebServerOptions): Promise<void>;
   getTheme(): Promise<WebServerTheme>;
   setTheme(theme: WebServerTheme): Promise<void>;
-  selectThemeImage(): Promise<string | undefined>;
+  selectThemeImage(): Promise<ImagePick>;
   getThemeImagesUrl(): Promise<string>;
   onStatusChange(listener: (status: WebServerStatus) => void): () => void;
 }

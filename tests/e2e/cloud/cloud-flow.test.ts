@@ -57,16 +57,11 @@ describe('the church signs in, synchronises and projects', () => {
   // The system browser is played by the test: the program's opener writes the address it was given.
   const opened = path.join(makeTempDir('slideshow-opener-'), 'opened.txt');
   const savedPath = process.env.PATH;
-  const savedTz = process.env.TZ;
 
   beforeAll(async () => {
     const bin = makeTempDir('slideshow-opener-bin-');
     fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s' "$1" > ${JSON.stringify(opened)}\n`, { mode: 0o755 });
     process.env.PATH = `${bin}:${savedPath}`;
-    // The platform dates a plan in its church's zone and the program lists plans from the
-    // machine's day on. A church's machine keeps the church's time, and so does this one (host and
-    // browser alike), or "today" differs between the two for hours after midnight in either zone.
-    process.env.TZ = ORGS[0].timezone;
     platform = await startFakePlatform();
     analytics = analyticsService();
     const analyticsUrl = await analytics.ready;
@@ -86,8 +81,6 @@ describe('the church signs in, synchronises and projects', () => {
 
   afterAll(async () => {
     process.env.PATH = savedPath;
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
     program?.shell.app.quit();
     await program?.ended;
     await analytics?.close();

@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { FileChooserRequest } from '../../../src/main/shell/chromium/file-dialog';
 import { startDisplays } from '../../support/displays.mjs';
+import { pngOfSize } from '../../support/pictures';
 import { makeTempDir } from '../../support/test-shell';
-import { quitProgram, screenSaverState, startBuiltProgram, waitFor, waitForXPlace, WINDOW_TITLES, xPlace } from '../helpers';
+import { quitProgram, screenSaverState, startBuiltProgram, waitFor, waitForXPlace, WINDOW_TITLES, xPlace, xWindowByTitle } from '../helpers';
+import { countColour, grabScreen, hex } from '../projection/screen';
 import { needs } from '../../support/ci';
 
 const TITLES = WINDOW_TITLES;
@@ -17,6 +18,22 @@ const H = 1080;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const onDisplay = (n: number) => ({ x: n * W, y: 0, width: W, height: H });
 const overlaps = (a: { x: number; width: number }, b: { x: number; width: number }) => a.x < b.x + b.width && b.x < a.x + a.width;
+/** The strips along the top of the two church outputs, where the browser puts its notice about leaving full screen. */
+const CHURCH_TOP = { x: W + W / 2 - 400, y: 0, width: W + 800, height: 120 };
+const WHITE = hex('#ffffff');
+
+/** How many pixels differ clearly between two frames of one area. */
+function changedPixels(a: Buffer, b: Buffer): number {
+  let changed = 0;
+  for (let at = 0; at < a.length; at += 3) {
+    if (Math.abs(a[at] - b[at]) > 40 || Math.abs(a[at + 1] - b[at + 1]) > 40 || Math.abs(a[at + 2] - b[at + 2]) > 40) changed += 1;
+  }
+  return changed;
+}
+
+function netWmState(title: string): string {
+  return execFileSync('xprop', ['-id', xWindowByTitle(title)!.id, '_NET_WM_STATE'], { encoding: 'utf8' });
+}
 
 describe('displays and live windows on three real displays', () => {
   let displays: Awaited<ReturnType<typeof startDisplays>>;
@@ -90,7 +107,7 @@ describe('displays and live windows on three real displays', () => {
   it('copies a picked picture of several megabytes byte for byte', async ({ skip }) => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     const picture = path.join(makeTempDir('slideshow-picture-'), 'Culto de Domingo.PNG');
-    const bytes = randomBytes(7 * 1024 * 1024 + 5);
+    const bytes = pngOfSize(7 * 1024 * 1024 + 5);
     fs.writeFileSync(picture, bytes);
     chooserAnswers.push([picture]);
     const name = await operatorPage<string>('window.api.settings.wallpaper.selectImage()');
@@ -103,10 +120,13 @@ describe('displays and live windows on three real displays', () => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
     execFileSync('xset', ['s', '2', '0']);
     await operatorPage('window.projectionDisplays = []; window.api.display.onSlideshowDisplayChange((d) => window.projectionDisplays.push(d.label)); true');
-    await operatorPage('window.api.display.setLive(true)');
+    await operatorPage(`document.querySelector('.ui-live-button').click()`);
 
     await waitForXPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection on DUMMY1');
     await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage on DUMMY2');
+    // The browser's notice about leaving full screen would stand over both church outputs for 2 to 3 s.
+    const early: Buffer[] = [];
+    for (const started = Date.now(); Date.now() - started < 2500; ) early.push(grabScreen(displays.display, CHURCH_TOP));
     const operator = xPlace(TITLES.operator)!;
     expect(operator.state).toBe('Normal');
     expect(operator.x + operator.width).toBeLessThanOrEqual(W);
@@ -114,6 +134,24 @@ describe('displays and live windows on three real displays', () => {
 
     await sleep(3500);
     expect(screenSaverState()).toBe('off');
+    const settled = grabScreen(displays.display, CHURCH_TOP);
+    expect(early.length).toBeGreaterThan(1);
+    expect(early.map((frame) => changedPixels(frame, settled))).toEqual(early.map(() => 0));
+  });
+
+  it('keeps the live windows full screen through a held Escape', async ({ skip }) => {
+    if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
+    for (const [title, n] of [[TITLES.slideshow, 1], [TITLES.stage, 2]] as const) {
+      execFileSync('xdotool', ['windowactivate', '--sync', xWindowByTitle(title)!.id]);
+      execFileSync('xdotool', ['keydown', 'Escape']);
+      await sleep(2500);
+      execFileSync('xdotool', ['keyup', 'Escape']);
+      // Leaving full screen would follow the release within a few frames.
+      await sleep(1000);
+      expect(xPlace(title), title).toEqual({ ...onDisplay(n), state: 'Normal' });
+      expect(netWmState(title)).toContain('_NET_WM_STATE_FULLSCREEN');
+    }
+    execFileSync('xdotool', ['windowactivate', '--sync', xWindowByTitle(TITLES.operator)!.id]);
   });
 
   it('keeps the projection in front when the operator puts the stage on its display', async ({ skip }) => {
@@ -132,8 +170,11 @@ describe('displays and live windows on three real displays', () => {
     expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
   });
 
-  it('re-places the live windows when a display is switched off, never leaving the stage over the projection', async ({ skip }) => {
+  it('re-places the live windows when a display is switched off, and puts each back on its own when it returns', async ({ skip }) => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
+    const missingText = () => operatorPage<string>(`document.querySelector('.operator-missing-displays')?.textContent ?? ''`);
+    await operatorPage(`window.api.display.getDisplays().then((list) => window.api.settings.display.setSlideshowDisplay(list.find((d) => d.label === 'DUMMY1')))`);
+    expect(await missingText()).toBe('');
     xrandr('--output', 'DUMMY2', '--off');
     await waitFor(() => xPlace(TITLES.stage)?.state === 'Iconic', 'the stage window to hide');
     await waitFor(() => program.windows.stageWindow.isVisible() === false, 'the host to know the stage is hidden');
@@ -142,6 +183,8 @@ describe('displays and live windows on three real displays', () => {
     expect(xPlace(TITLES.slideshow)).toEqual({ ...onDisplay(1), state: 'Normal' });
     expect(xPlace(TITLES.stage)?.state).toBe('Iconic');
     expect(await operatorPage<string[]>('window.projectionDisplays')).toContain('DUMMY1');
+    // The stage's chosen display (DUMMY2, from the test before) is the one gone.
+    await waitFor(async () => (await missingText()) === 'Monitor do palco desconectado', 'the console to say the stage display is missing');
 
     // The stage's display comes back: live mode finds it a display of its own again.
     xrandr('--output', 'DUMMY2', '--mode', `${W}x${H}`, '--pos', `${2 * W}x0`);
@@ -160,13 +203,23 @@ describe('displays and live windows on three real displays', () => {
     const operator = xPlace(TITLES.operator)!;
     expect(overlaps(operator, projection)).toBe(false);
     expect(await operatorPage<string[]>('window.projectionDisplays')).toContain('DUMMY2');
+    await waitFor(async () => (await missingText()) === 'Monitor da projeção desconectado', 'the console to say the projection display is missing');
 
+    // The projector's cable back in: each window returns to its own output, full screen.
     xrandr('--output', 'DUMMY1', '--mode', `${W}x${H}`, '--pos', `${W}x0`);
+    await waitForXPlace(TITLES.slideshow, { ...onDisplay(1), state: 'Normal' }, 'the projection back on DUMMY1');
+    await waitForXPlace(TITLES.stage, { ...onDisplay(2), state: 'Normal' }, 'the stage back on DUMMY2');
+    expect(netWmState(TITLES.slideshow)).toContain('_NET_WM_STATE_FULLSCREEN');
+    expect(netWmState(TITLES.stage)).toContain('_NET_WM_STATE_FULLSCREEN');
+    // What the outputs show: the stage's white title on its own output, the projection (nothing live: black) on the projector's.
+    await waitFor(() => countColour(grabScreen(displays.display, onDisplay(2)), WHITE, 60) > 200, "the stage's picture on DUMMY2");
+    expect(countColour(grabScreen(displays.display, onDisplay(1)), WHITE, 60)).toBe(0);
+    await waitFor(async () => (await missingText()) === '', 'the console to stop saying a display is missing');
   });
 
   it('hides both live windows when leaving live mode, and lets the screens sleep again', async ({ skip }) => {
     if (!needs(displays.kind === 'xorg', 'The three-output Xorg server with a window manager')) skip();
-    await operatorPage('window.api.display.setLive(false)');
+    await operatorPage(`document.querySelector('.ui-live-button').click()`);
     await waitFor(() => xPlace(TITLES.slideshow)?.state === 'Iconic' && xPlace(TITLES.stage)?.state === 'Iconic', 'both live windows hidden');
     expect(program.windows.slideshowWindow.isVisible()).toBe(false);
     expect(program.windows.stageWindow.isVisible()).toBe(false);

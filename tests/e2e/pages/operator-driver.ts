@@ -7,15 +7,18 @@ type Evaluate = <T>(expression: string) => Promise<T>;
  * text or accessible name, fields by their placeholder, keys pressed on the focused element.
  * Every helper waits for what it acts on, and a time-out says what the page showed.
  */
-export function operatorDriver(page: Evaluate) {
-  const json = JSON.stringify;
-  // Finds the innermost clickable element whose name or text holds `text`, in or at `scope`.
-  const find = (text: string, scope = 'body', role = 'button, [role=button], [role=tab], [role=option], [role=menuitem]') => `(() => {
+const json = JSON.stringify;
+
+/** A page expression for the innermost clickable element whose name or text holds `text`, in or at `scope`. */
+export const findControl = (text: string, scope = 'body', role = 'button, [role=button], [role=tab], [role=option], [role=menuitem]') => `(() => {
     const name = (el) => (el.getAttribute('aria-label') ?? '') + ' ' + (el.getAttribute('title') ?? '') + ' ' + el.textContent;
     const all = [...document.querySelectorAll(${json(scope)})].flatMap((s) => [...(s.matches(${json(role)}) ? [s] : []), ...s.querySelectorAll(${json(role)})]);
     const hits = all.filter((el) => name(el).includes(${json(text)}));
     return hits.find((el) => !hits.some((other) => other !== el && el.contains(other))) ?? null;
   })()`;
+
+export function operatorDriver(page: Evaluate) {
+  const find = findControl;
 
   const waitFor = <T>(probe: () => T | Promise<T>, what: string, timeoutMs?: number) =>
     waitForProbe(probe, what, timeoutMs).catch(async (error: Error) => {

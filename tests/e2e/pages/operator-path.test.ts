@@ -80,7 +80,6 @@ describe('the operator path of a new user', () => {
       const wine = await window.api.theme.createTheme(${JSON.stringify({ ...THEME_DEFAULTS, name: 'Vinho', description: '', backgroundColor: '#7F1D1D' })});
       await window.api.settings.theme.setButton(1, blue.id);
       await window.api.settings.theme.setButton(2, wine.id);
-      // The choice is what every window hears of; each reads the list of themes again with it.
       await window.api.settings.theme.setSelected(blue.id);
     })()`);
     const bytes = (buffer: Buffer) => `Uint8Array.from(atob(${JSON.stringify(buffer.toString('base64'))}), (c) => c.charCodeAt(0))`;

@@ -140,8 +140,8 @@ describe('the projection window on its own display', () => {
     await looksLike(hex(THEME_A.backgroundColor), hex(THEME_A.textColor));
     await send('setFrozen(true)');
     // Listeners of the projection page's own, called after the screen's: once the three notices are
-    // in, a read of the list (answered after the one the theme notice started) and two frames
-    // later, the screen has drawn whatever it was going to draw for them.
+    // in, a round trip to the host and two frames later, the screen has drawn whatever it was going
+    // to draw for them.
     await projection(`window.notices = 0; ['live.onStateChange', 'settings.theme.onSelectedChange', 'settings.wallpaper.onChange'].forEach((path) => {
       const [group, sub, name] = path.split('.');
       (name ? window.api[group][sub][name] : window.api[group][sub])(() => (window.notices += 1));
@@ -166,9 +166,7 @@ describe('the projection window on its own display', () => {
     if (!started) skip();
     await projection('window.notReloaded = true');
     await looksLike(hex(THEME_B.backgroundColor), hex(THEME_B.textColor));
-    // What the operator window's theme store does after saving an edit of the theme in use.
-    await operator(`window.api.theme.updateTheme(${JSON.stringify({ ...themeB, backgroundColor: '#E07000', textColor: '#000080' })})
-      .then(() => window.api.settings.theme.setSelected(${themeB.id}))`);
+    await operator(`window.api.theme.updateTheme(${JSON.stringify({ ...themeB, backgroundColor: '#E07000', textColor: '#000080' })})`);
     await looksLike(hex('#E07000'), hex('#000080'));
     expect(await projection('window.notReloaded')).toBe(true);
   });

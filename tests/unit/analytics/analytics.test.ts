@@ -67,8 +67,9 @@ describe('where analytics sends nothing', () => {
       ['#/operator', ''],
     ]) {
       const { analytics } = await openWindow(route, key);
+      const { useSlidesStore } = await import('../../../src/renderer/src/features/slides');
       await analytics.initAnalytics();
-      analytics.installLiveTracking();
+      analytics.installLiveTracking(useSlidesStore);
       analytics.track('sync_completed', { items: ['song'] });
       analytics.startLiveSession(2);
       analytics.endLiveSession('user');
@@ -126,7 +127,7 @@ describe('the operator window', () => {
     const { analytics, bridge } = await openWindow('#/operator', 'phc_test');
     const { useSlidesStore } = await import('../../../src/renderer/src/features/slides');
     await analytics.initAnalytics();
-    analytics.installLiveTracking();
+    analytics.installLiveTracking(useSlidesStore);
     await settle();
     const live = (state: Pick<LiveState, 'mode' | 'isFrozen'>) => bridge.emit('live.onStateChange', state as LiveState);
     const song = (id: string) => ({ kind: 'song', id, title: 'x', song: {}, arrangement: {} }) as never;

@@ -177,6 +177,18 @@ describe('import', () => {
     expect(fs.readdirSync(userFolder())).toEqual(['ARA.json']);
   });
 
+  it.each([
+    ['imported', [book('gn', 'G', ['a'])], 'imported'],
+    ['refused', 'not json', 'invalidJson'],
+  ])("removes the dialog's own copy of the picked file once it is %s", async (_, content, status) => {
+    const copy = writeJson('copia.json', content);
+    const discard = vi.fn(() => fs.promises.rm(copy));
+    shell.dialogAnswers.push({ canceled: false, filePaths: [copy], discard });
+    expect(await registry.call('settings.bible.importVersion', 'ARA')).toMatchObject({ status });
+    expect(discard).toHaveBeenCalledOnce();
+    expect(fs.existsSync(copy)).toBe(false);
+  });
+
   it('answers invalidJson for a file that cannot be read', async () => {
     pick(path.join(picks, 'missing.json'));
     expect(await registry.call('settings.bible.importVersion', 'ARA')).toEqual({ status: 'invalidJson' });

@@ -301,17 +301,27 @@ describe('display changes while live', () => {
     expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
   });
 
-  it('leaves the projection on its display when a display that the rules would now pick is plugged in', async () => {
-    // The new display comes first in the shell's order: by the rules it is now the first free one.
+  it('puts each window back on its chosen display when that display is plugged in again', async () => {
+    await registry.call('settings.display.setSlideshowDisplay', B);
+    await registry.call('settings.display.setStageDisplay', C);
+    // The projection's display goes; the window system pushes the projection onto the stage's display.
+    slideshow.bounds = { ...C.bounds };
+    shell.setDisplays([A, C], 'display-removed', B);
+    await settle();
+    expect([where(slideshow), where(stage)]).toEqual(['33', 'hidden']);
+
+    shell.setDisplays([A, B, C], 'display-added', B);
+    await settle();
+    expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
+  });
+
+  it('follows the live rules when a display they now pick is plugged in', async () => {
+    // Nothing saved, and the new display comes first in the shell's order: it is now the first free one.
     const D = display(44, 5760);
     shell.setDisplays([A, D, B, C], 'display-added', D);
     await settle();
-    expect([where(slideshow), where(stage)]).toEqual(['22', '33']);
-
-    // A stage shown again afterwards keeps off the display the projection is really on.
-    await registry.call('settings.display.setStageDisplay', null);
-    await registry.call('settings.display.setStageDisplay', B);
-    expect([where(slideshow), where(stage)]).toEqual(['22', 'hidden']);
+    expect([where(slideshow), where(stage)]).toEqual(['44', '22']);
+    expect(notices().at(-1)).toBe(44);
   });
 
   it('hides both live windows with a single display and shows them when a second one returns', async () => {

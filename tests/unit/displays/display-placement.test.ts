@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   nearestDisplay,
   pickDisplay,
-  replaceSlideshow,
-  replaceStage,
+  replaceLiveWindow,
   slideshowDisplay,
   stageDisplay,
   type LiveWindowPlace,
@@ -70,30 +69,15 @@ describe('re-placing the live windows after a display change', () => {
   const place = (visible: boolean, displayId: number | undefined, fillsDisplay: boolean): LiveWindowPlace => ({ visible, displayId, fillsDisplay });
 
   it.each([
-    // case, where the projection is, its display by the live rules, operator display, action
-    ['already full screen on its display', place(true, 22, true), B, 11, 'keep'],
-    ["pushed by the window system over the operator's console", place(true, 11, true), B, 11, 'show'],
-    ['still filling a display the rules no longer pick', place(true, 33, true), B, 11, 'keep'],
-    ["chosen for the operator's display and on it", place(true, 11, true), A, 11, 'keep'],
-    ['on its display but no longer filling it', place(true, 22, false), B, 11, 'show'],
-    ['left without a display', place(true, undefined, false), B, 11, 'show'],
-    ['hidden (a second display came back)', place(false, 22, true), B, 11, 'show'],
-  ] as const)('projection %s', (_case, where, target, operatorId, kind) => {
-    expect(replaceSlideshow(where, target, operatorId).kind).toBe(kind);
-  });
-
-  it.each([
-    // case, where the stage is, its display by the live rules, projection display, operator display, action
-    ['settled on a display of its own', place(true, 33, true), C, 22, 11, 'keep'],
-    ['settled on a display other than its chosen one', place(true, 44, true), C, 22, 11, 'keep'],
-    ['pushed over the projection', place(true, 22, true), C, 22, 11, 'show'],
-    ["pushed over the operator's console", place(true, 11, true), C, 22, 11, 'show'],
-    ["chosen for the operator's display and on it", place(true, 11, true), A, 22, 11, 'keep'],
-    ['left without a display while one remains for it', place(true, undefined, false), C, 22, 11, 'show'],
-    ['hidden and its display is back', place(false, 33, true), C, 22, 11, 'show'],
-    ['shown with no display left for it', place(true, 22, true), undefined, 22, 11, 'hide'],
-    ['hidden with no display for it', place(false, 33, true), undefined, 22, 11, 'keep'],
-  ] as const)('stage %s', (_case, where, target, slideshowId, operatorId, kind) => {
-    expect(replaceStage(where, target, slideshowId, operatorId).kind).toBe(kind);
+    // case, where the window is, its display by the live rules, action
+    ['already full screen on its display', place(true, 22, true), B, 'keep'],
+    ["pushed by the window system over another window's display", place(true, 33, true), B, 'show'],
+    ['on its display but no longer filling it', place(true, 22, false), B, 'show'],
+    ['left without a display', place(true, undefined, false), B, 'show'],
+    ['hidden and its display is back', place(false, 22, true), B, 'show'],
+    ['shown with no display left for it', place(true, 22, true), undefined, 'hide'],
+    ['hidden with no display for it', place(false, 33, true), undefined, 'keep'],
+  ] as const)('a live window %s', (_case, where, target, kind) => {
+    expect(replaceLiveWindow(where, target).kind).toBe(kind);
   });
 });

@@ -54,6 +54,7 @@ describe('arguments a page sends are checked where its requests arrive', () => {
     ['an unknown kind of OBS action', 'obs.createTrigger', [{ ...trigger, action: { type: 'record' } }], /argumento 1 \(action\.type\)/],
     ['a window the program does not have', 'display.moveWindowToDisplay', [{ windowName: 'console', displayId: 2 }], /argumento 1 \(windowName\)/],
     ['a file without bytes', 'sync.saveMediaFile', [{ id: 'f1', buffer: 'AAEC' }], /argumento 1 \(buffer\): Esperava os bytes/],
+    ['a header that is not a text', 'sync.downloadFile', [{ kind: 'media', id: 'f1', headers: { authorization: 42 } }], /argumento 1 \(headers\.authorization\)/],
     ['a platform answer that is not a record', 'sync.saveSongs', [['s1']], /argumento 1: Esperava a resposta da plataforma/],
     ['null for a display, which only the stage display may be', 'settings.display.setOperatorDisplay', [null], /argumento 1:/],
   ])('refuses %s with an error naming the member and reaches no handler', async (_name, path, args, problem) => {

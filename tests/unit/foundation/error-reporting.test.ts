@@ -34,7 +34,7 @@ describe('host error reporting', () => {
     const service = reportService();
     services.push(service);
     const port = await service.ready;
-    const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
+    const reporter = await initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
     const registry = new RequestRegistry();
     new AppHandler({ app: { version: '2.1.4' }, registry, errorReporter: reporter });
 
@@ -57,7 +57,7 @@ describe('host error reporting', () => {
     const realHome = process.env.HOME;
     process.env.HOME = home;
     try {
-      const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
+      const reporter = await initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
       const file = path.join(home, '.config', 'orvessa-slideshow', 'orvessa-slideshow.db');
       // Printed for real: the report client records the console's lines as they pass.
       console.error(`Não foi possível abrir ${file}.`);
@@ -82,7 +82,7 @@ describe('host error reporting', () => {
     const service = reportService();
     services.push(service);
     const port = await service.ready;
-    const reporter = initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
+    const reporter = await initErrorReporting({ endpoint: reportEndpoint(port), version: '2.1.4', userDataPath: makeTempDir() });
     let eventId: string | undefined;
     const site = http.createServer((_req, res) => {
       eventId = reporter.captureException(new Error('falha ao servir a página'));
@@ -108,7 +108,7 @@ describe('host error reporting', () => {
     const port = await freePort();
     const userDataPath = makeTempDir();
     const endpoint = reportEndpoint(port);
-    const offline = initErrorReporting({ endpoint, version: '2.1.4', userDataPath });
+    const offline = await initErrorReporting({ endpoint, version: '2.1.4', userDataPath });
     const eventId = offline.captureException(new Error('sem rede'), undefined, 'warning');
     const folder = path.join(userDataPath, 'error-reports');
     await until(() => fs.existsSync(folder) && fs.readdirSync(folder).length === 1);
@@ -116,7 +116,7 @@ describe('host error reporting', () => {
     const service = reportService(port);
     services.push(service);
     await service.ready;
-    initErrorReporting({ endpoint, version: '2.1.4', userDataPath });
+    await initErrorReporting({ endpoint, version: '2.1.4', userDataPath });
     await until(() => service.events.some((e) => e.event_id === eventId));
     expect(service.events.find((e) => e.event_id === eventId)).toMatchObject({ level: 'warning' });
     await until(() => fs.readdirSync(folder).length === 0);
@@ -155,7 +155,7 @@ describe('host error reporting', () => {
 
     const service = reportService();
     services.push(service);
-    const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
+    const reporter = await initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
     reportHostFatalErrors(reporter, userDataPath);
     expect(fs.readdirSync(folder)).toEqual([]);
     await reporter.flush(5000);
@@ -184,7 +184,7 @@ describe('window error reports', () => {
     const realHome = process.env.HOME;
     process.env.HOME = '/home/ana';
     try {
-      const reporter = initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
+      const reporter = await initErrorReporting({ endpoint: reportEndpoint(await service.ready), version: '2.1.4', userDataPath });
       const page = 'file:///home/ana/app/out/renderer/index.html?window=3-5f2a9c1d7e4b#/stage';
       const event = {
         event_id: 'a'.repeat(32),

@@ -27,6 +27,7 @@ const TREE = [
   'src/renderer/src/host/api.ts',
   'src/renderer/src/i18n/index.ts',
   'src/renderer/src/ui/Button.tsx',
+  'src/renderer/src/values/index.ts',
   'src/renderer/src/features/slides/index.ts',
   'src/renderer/src/features/slides/useSlidesStore.ts',
   'src/renderer/src/features/plan/PlanQueue.tsx',
@@ -39,6 +40,14 @@ const TREE = [
   'release/script.mjs',
 ];
 
+// Features that import one another one way, slides → plan → library; an import back closes a loop.
+const LINKED: Record<string, string> = {
+  'src/renderer/src/features/slides/index.ts': "export { value } from '../plan';\n",
+  'src/renderer/src/features/plan/index.ts': "export { value } from '../library';\n",
+  'src/renderer/src/features/library/index.ts': "export { value } from './Library';\n",
+  'src/renderer/src/features/library/Library.tsx': 'export const value = 1;\n',
+};
+
 let root: string;
 let eslint: ESLint;
 
@@ -47,6 +56,10 @@ beforeAll(() => {
   for (const file of TREE) {
     fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     fs.writeFileSync(path.join(root, file), 'export const value = 1;\n');
+  }
+  for (const [file, code] of Object.entries(LINKED)) {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), code);
   }
   eslint = new ESLint({
     cwd: root,
@@ -113,6 +126,11 @@ describe('import rules on resolved paths', () => {
     ['src/renderer/src/ui/Dialog.tsx', '../features/slides', true],
     ['src/renderer/src/ui/Dialog.tsx', '../host/api', true],
     ['src/renderer/src/host/useHostValue.ts', '../features/slides', true],
+    ['src/renderer/src/host/useHostValue.ts', '../values', true],
+    ['src/renderer/src/features/plan/PlanList.tsx', '../../values', false],
+    ['src/renderer/src/values/useWallpaper.ts', '../host/api', false],
+    ['src/renderer/src/values/useWallpaper.ts', '../features/slides', true],
+    ['src/renderer/src/values/useWallpaper.ts', '../ui/Button', true],
     // A test beside its code may use the test support and look inside other features, but no more.
     ['src/renderer/src/features/plan/PlanList.test.ts', '../../../../../tests/support/fake-bridge', false],
     ['src/renderer/src/features/plan/PlanList.test.ts', '../slides/useSlidesStore', false],
@@ -136,6 +154,23 @@ describe('import rules on resolved paths', () => {
 
   it('fails on an import it cannot resolve instead of letting it through', async () => {
     expect(await problems('src/main/live/live-state.ts', importing('../nowhere'))).toEqual(['import-x/no-unresolved']);
+  });
+});
+
+describe('page features in an order', () => {
+  // [the importing file, its code, refused as a loop?]
+  const cases: [string, string, boolean][] = [
+    ['src/renderer/src/features/library/Library.tsx', importing('../slides'), true],
+    ['src/renderer/src/features/library/Library.tsx', importing('../../values'), false],
+    // A type has no run-time edge: reading the shape of another feature's state closes no loop.
+    ['src/renderer/src/features/library/Library.tsx', "import type { value } from '../slides';\nexport type Copy = typeof value;\n", false],
+    ['src/renderer/src/features/slides/useSlidesStore.ts', importing('../plan'), false],
+  ];
+
+  it.each(cases)('%s with %j: refused %s', async (file, code, refused) => {
+    const found = await problems(file, code);
+    expect(found.filter((rule) => rule !== 'import-x/no-cycle')).toEqual([]);
+    expect(found.includes('import-x/no-cycle')).toBe(refused);
   });
 });
 

@@ -26,12 +26,12 @@ class MemoryTokens implements SessionTokens {
 }
 
 /** A signed-in client with the session's refresh rule, as the operator window has it. */
-async function signedIn(options: { timeout?: number } = {}) {
+async function signedIn(options: { silenceMs?: number } = {}) {
   const client = new CommandClient({
     baseURL: platform.url,
     withCredentials: true,
     headers: { 'x-backend-client': BackendClient.Slideshow, 'x-device-id': DEVICE_ID },
-    timeout: options.timeout,
+    silenceMs: options.silenceMs,
   });
   const tokens = new MemoryTokens();
   let sessionEnds = 0;
@@ -68,18 +68,41 @@ describe('commands on the wire', () => {
     expect(error).toMatchObject({ status: 401, method: 'POST', url: '/command/orvessa.auth.login', body: { errorCode: 'error.auth.invalid-credentials' } });
   });
 
-  it('reads a dropped connection and a command that outlives its time-out as offline', async () => {
-    const { client } = await signedIn({ timeout: 300 });
+  it('reads a dropped connection and a command silent for its time-out as offline', async () => {
+    const { client } = await signedIn({ silenceMs: 300 });
     platform.inject(Command.Me, { kind: 'drop' });
     const dropped = await client.safeCommand({ command: Command.Me });
     expect(dropped.error).toBeInstanceOf(ClientError);
     expect((dropped.error as ClientError).status).toBeUndefined();
 
+    for (const fault of [{ kind: 'hold' }, { kind: 'stall', afterBytes: 10 }] as const) {
+      const held = platform.inject(Command.Me, fault);
+      const timedOut = await client.safeCommand({ command: Command.Me });
+      held.release();
+      expect(timedOut.error).toBeInstanceOf(ClientError);
+      expect((timedOut.error as ClientError).status).toBeUndefined();
+    }
+  });
+
+  it('never cuts an answer that keeps arriving, however long it takes in all', async () => {
+    const { client } = await signedIn({ silenceMs: 1000 });
+    platform.inject(Command.Me, { kind: 'trickle', ms: 3000 });
+    const started = Date.now();
+    const response = await client.command({ command: Command.Me });
+    expect(Me.parse(response.body).uid).toBeTruthy();
+    expect(Date.now() - started).toBeGreaterThan(2000);
+  });
+
+  it('stops a command when the caller cancels it', async () => {
+    const { client } = await signedIn();
     const held = platform.inject(Command.Me, { kind: 'hold' });
-    const timedOut = await client.safeCommand({ command: Command.Me });
+    const controller = new AbortController();
+    const pending = client.safeCommand({ command: Command.Me, config: { signal: controller.signal } });
+    await held.reached;
+    controller.abort();
+    const { error } = await pending;
     held.release();
-    expect(timedOut.error).toBeInstanceOf(ClientError);
-    expect((timedOut.error as ClientError).status).toBeUndefined();
+    expect((error as ClientError).status).toBeUndefined();
   });
 
   it('sends no bearer once the access token is cleared with an empty text', async () => {

@@ -38,6 +38,11 @@ describe('the installer a platform publishes', () => {
       names: ['orvessa-slideshow-2.1.4.AppImage', 'orvessa-slideshow_2.1.4-1_amd64.deb'],
       release: { file: 'orvessa-slideshow_2.1.4-1_amd64.deb', key: 'orvessa-slideshow_2.1.4-1_amd64.deb', version: '2.1.4-1', versionFile: 'version-linux.json' },
     },
+    {
+      platform: 'linux',
+      names: ['orvessa-slideshow_2.2.0-beta.1_amd64.deb'],
+      release: { file: 'orvessa-slideshow_2.2.0-beta.1_amd64.deb', key: 'orvessa-slideshow_2.2.0-beta.1_amd64.deb', version: '2.2.0-beta.1', versionFile: 'version-linux.json' },
+    },
   ] as const)('$platform from $names', ({ platform, names, release }) => {
     expect(pickRelease(platform, names)).toEqual(release);
     expect(pickRelease(platform, [...names].reverse())).toEqual(release);
@@ -51,6 +56,10 @@ describe('the installer a platform publishes', () => {
     { platform: 'macos-arm64', names: ['Slideshow-arm64.dmg'], refusal: 'No version in the installer name Slideshow-arm64.dmg' },
     { platform: 'windows', names: ['Setup.exe'], refusal: 'No version in the installer name Setup.exe' },
     { platform: 'linux', names: ['orvessa-slideshow.deb'], refusal: 'No version in the installer name orvessa-slideshow.deb' },
+    { platform: 'windows', names: ['Orvessa-Slideshow-Setup-2.1.4.exe'], refusal: 'The installer name Orvessa-Slideshow-Setup-2.1.4.exe gives "setup" as its version' },
+    { platform: 'macos-intel', names: ['Orvessa-Slideshow-2.1.x-x64.dmg'], refusal: 'gives "2.1.x" as its version' },
+    { platform: 'linux', names: ['orvessa-slideshow_1:2.1.4_amd64.deb'], refusal: 'gives "1:2.1.4" as its version' },
+    { platform: 'linux', names: ['orvessa-slideshow_2.1.4-_amd64.deb'], refusal: 'gives "2.1.4-" as its version' },
   ] as const)('refuses $platform from $names', ({ platform, names, refusal }) => {
     expect(() => pickRelease(platform, names)).toThrow(refusal);
   });

@@ -4,6 +4,7 @@ import {
   GetObjectAclCommand,
   GetObjectCommand,
   ListObjectsV2Command,
+  PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -193,6 +194,29 @@ describe.runIf(needs(motoServer !== undefined, 'An S3-compatible store (moto_ser
       expectNoSecret(run);
     } finally {
       linuxOnly.remove();
+    }
+  });
+
+  it.each([
+    { platform: 'windows', file: 'Orvessa-Slideshow-Setup-2.1.4.exe', given: '"setup" as its version (its third "-" part)' },
+    { platform: 'macos-arm64', file: 'Orvessa-Slideshow-v2.1.4-arm64.dmg', given: '"v2.1.4" as its version (its third "-" part)' },
+    { platform: 'linux', file: 'orvessa-slideshow_latest_amd64.deb', given: '"latest" as its version (its second "_" part)' },
+  ])('uploads nothing over the published version when $file names no version', async ({ platform, file, given }) => {
+    const bucket = await freshBucket();
+    const versionFile = `version-${platform}.json`;
+    await admin.send(new PutObjectCommand({ Bucket: bucket, Key: versionFile, Body: '{"version":"2.1.3"}', ContentType: 'application/json' }));
+    const misnamed = releaseProject();
+    misnamed.addInstallers(file);
+    try {
+      const run = await misnamed.run('upload-s3', [platform, 'PRODUCTION'], settings(bucket));
+
+      expect(run.code).not.toBe(0);
+      expect(run.stderr).toContain(`The installer name ${file} gives ${given}; expected digits and dots with an optional pre-release part`);
+      expect(run.stdout).not.toContain('Uploaded:');
+      expect(await storedKeys(bucket)).toEqual([versionFile]);
+      expect((await stored(bucket, versionFile)).body).toBe('{"version":"2.1.3"}');
+    } finally {
+      misnamed.remove();
     }
   });
 

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageStore } from '../../../src/main/storage/image-store';
 import type { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { WallpaperSettings } from '../../../src/main/settings/wallpaper-settings';
-import type { WallpaperOptions } from '../../../src/shared/types';
+import { IMAGE_MAX_BYTES, type WallpaperOptions } from '../../../src/shared/types';
 import { storedParam } from '../../support/app-params';
+import { PICTURES, pngOfSize } from '../../support/pictures';
 import { settingsTestHost } from '../../support/settings-options';
 import { TestWindow, makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
 
@@ -132,34 +133,83 @@ describe('image store', () => {
     source = makeTempDir('slideshow-pick-');
   });
 
+  const put = (name: string, bytes: Uint8Array | string) => {
+    const file = path.join(source, name);
+    fs.writeFileSync(file, bytes);
+    return file;
+  };
+
   it('copies a picked picture under a new UUID with its lower-cased extension', async () => {
-    const picked = path.join(source, 'Photo.PNG');
-    fs.writeFileSync(picked, 'png bytes');
+    const picked = put('Photo.PNG', PICTURES.png);
     pick(picked);
 
-    const name = await registry.call('settings.wallpaper.selectImage');
+    const name = (await registry.call('settings.wallpaper.selectImage')) as string;
 
     expect(name).toMatch(/\.png$/);
-    expect(name!.slice(0, 36)).toMatch(UUID_V4);
+    expect(name.slice(0, 36)).toMatch(UUID_V4);
     expect(name).toHaveLength(40);
-    expect(fs.readFileSync(path.join(folder, name!), 'utf8')).toBe('png bytes');
-    expect(fs.readFileSync(picked, 'utf8')).toBe('png bytes');
-    expect(shell.dialogRequests).toEqual([{ filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'] }] }]);
+    expect(fs.readFileSync(path.join(folder, name))).toEqual(PICTURES.png);
+    expect(fs.readFileSync(picked)).toEqual(PICTURES.png);
+    expect(shell.dialogRequests).toEqual([{ filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'] }], maxBytes: IMAGE_MAX_BYTES }]);
+  });
+
+  it.each<[string, Buffer, string]>([
+    ['photo.JPEG', PICTURES.jpg, '.jpeg'],
+    ['anim.gif', PICTURES.gif, '.gif'],
+    ['old.bmp', PICTURES.bmp, '.bmp'],
+    ['no-extension', PICTURES.webp, ''],
+    ['script.exe', PICTURES.png, ''],
+    ['archive.png.sh', PICTURES.png, ''],
+    ['trick.p n g', PICTURES.png, ''],
+  ])('keeps only a picture extension: %s gives %j', async (file, bytes, suffix) => {
+    pick(put(file, bytes));
+    const name = (await registry.call('settings.wallpaper.selectImage')) as string;
+    expect(name.slice(36)).toBe(suffix);
+    expect(name.slice(0, 36)).toMatch(UUID_V4);
+  });
+
+  it.each<[string, () => Buffer | string, string]>([
+    ['text named as a picture', () => 'não sou uma imagem', 'notPicture'],
+    ['an empty file', () => '', 'notPicture'],
+    ['a picture signature with nothing after it', () => PICTURES.png.subarray(0, 8), 'notPicture'],
+    ['a picture of a format not offered', () => '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>', 'notPicture'],
+    ['a picture one byte over the limit', () => pngOfSize(IMAGE_MAX_BYTES + 1), 'tooLarge'],
+  ])('refuses %s and keeps nothing of it', async (_case, bytes, refused) => {
+    const picked = put('picked.png', bytes());
+    pick(picked);
+    expect(await registry.call('settings.wallpaper.selectImage')).toEqual({ refused });
+    expect(fs.readdirSync(folder)).toEqual([]);
+    expect(fs.existsSync(picked)).toBe(true);
+  });
+
+  it('refuses a file the dialog found over the limit before handing it over', async () => {
+    shell.dialogAnswers.push({ canceled: false, filePaths: [], tooLarge: true });
+    expect(await registry.call('settings.wallpaper.selectImage')).toEqual({ refused: 'tooLarge' });
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('keeps a picture of exactly the limit', async () => {
+    pick(put('large.png', pngOfSize(IMAGE_MAX_BYTES)));
+    const name = (await registry.call('settings.wallpaper.selectImage')) as string;
+    expect(fs.statSync(path.join(folder, name)).size).toBe(IMAGE_MAX_BYTES);
   });
 
   it.each([
-    ['photo.JPEG', '.jpeg'],
-    ['no-extension', ''],
-    ['script.exe', ''],
-    ['archive.png.sh', ''],
-    ['trick.p n g', ''],
-  ])('keeps only a picture extension: %s gives %j', async (file, suffix) => {
-    const picked = path.join(source, file);
-    fs.writeFileSync(picked, 'x');
-    pick(picked);
-    const name = (await registry.call('settings.wallpaper.selectImage'))!;
-    expect(name.slice(36)).toBe(suffix);
-    expect(name.slice(0, 36)).toMatch(UUID_V4);
+    ['kept', () => PICTURES.png, 1],
+    ['refused', () => 'text', 0],
+  ])("discards the dialog's own copy at once when the picture is %s", async (_case, bytes, kept) => {
+    const copies = makeTempDir('slideshow-picked-copies-');
+    const copy = path.join(copies, 'Foto.png');
+    fs.writeFileSync(copy, bytes());
+    const discard = vi.fn(() => fs.promises.rm(copies, { recursive: true, force: true }));
+    shell.dialogAnswers.push({ canceled: false, filePaths: [copy], discard });
+
+    await registry.call('settings.wallpaper.selectImage');
+
+    expect(discard).toHaveBeenCalledOnce();
+    expect(fs.existsSync(copies)).toBe(false);
+    expect(fs.readdirSync(folder)).toHaveLength(kept);
+    if (kept) expect(fs.readFileSync(path.join(folder, fs.readdirSync(folder)[0]))).toEqual(PICTURES.png);
   });
 
   it('answers nothing and copies nothing when the operator cancels', async () => {
@@ -183,12 +233,10 @@ describe('image store', () => {
   });
 
   it('creates its folder when an image is picked after the folder went away', async () => {
-    const store = new ImageStore({ app: shell.app, dialog: shell.dialog, parentWindow: new TestWindow('operator'), folderName: 'later-images' });
-    const picked = path.join(source, 'a.gif');
-    fs.writeFileSync(picked, 'gif');
-    pick(picked);
-    const name = await store.selectImage();
-    expect(fs.readFileSync(path.join(store.path, name!), 'utf8')).toBe('gif');
+    const store = new ImageStore({ app: shell.app, dialog: shell.dialog, operatorWindow: new TestWindow('operator') }, 'later-images');
+    pick(put('a.gif', PICTURES.gif));
+    const name = (await store.selectImage()) as string;
+    expect(fs.readFileSync(path.join(store.path, name))).toEqual(PICTURES.gif);
   });
 
   it.each(['', '.', '..', '../keep.png', 'sub/keep.png', 'sub\\keep.png', 'CON', 'keep.png '])(

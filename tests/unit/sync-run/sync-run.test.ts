@@ -28,10 +28,12 @@ type Modules = {
 let m: Modules;
 
 beforeEach(async () => {
-  host = await openSyncHost();
   const bridge = createFakeBridge();
+  host = await openSyncHost({ platformUrl: platform.url, silenceMs: 1000, notifier: { notify: (path, payload) => bridge.emit(path, payload) } });
   const api = bridge.api as unknown as Record<string, Record<string, unknown>>;
-  for (const name of Object.keys(api.sync)) api.sync[name] = (...args: unknown[]) => host.registry.invoke(`sync.${name}`, args);
+  for (const name of Object.keys(api.sync)) {
+    if (!name.startsWith('on')) api.sync[name] = (...args: unknown[]) => host.registry.invoke(`sync.${name}`, args);
+  }
   bridge.handle('app.getVersion', () => '1.0.0');
   for (const path of ['song.list', 'plan.list'] as const) bridge.handle(path, () => []);
   bridge.handle('media.list', () => []);
@@ -43,11 +45,13 @@ beforeEach(async () => {
     sync: await import('../../../src/renderer/src/features/sync'),
   };
   m.account.client.setBaseUrl(platform.url);
+  m.account.setupInterceptor();
   expect((await m.account.CloudApi.auth.login({ email: 'ana@example.org', password: platform.password })).error).toBeUndefined();
 });
 afterEach(async () => {
   platform.clearFaults();
   await m.account.CloudApi.auth.logout();
+  host.handler.dispose();
   host.db.close();
 });
 
@@ -177,6 +181,88 @@ describe('a sync run', () => {
     await running;
     expect(useSyncStore.getState().outcome).toMatchObject({ kind: 'done', failedFiles: 0 });
     expect(useSyncStore.getState().isSyncing).toBe(false);
+  });
+});
+
+describe('the files of a sync run', () => {
+  const downloads = () => platform.callsOf(Command.Slideshow.Sync.MediaFile);
+  const partialFiles = () => fs.readdirSync(host.mediaStore.path).filter((name) => name.endsWith('.part'));
+
+  it('renews an access token that expires among the downloads once, and every file arrives', async () => {
+    const held = platform.inject(Command.Slideshow.Sync.MediaFile, { kind: 'hold' }, { skip: 1 });
+    const renewalsBefore = platform.callsOf(Command.Auth.RefreshToken).length;
+    const running = m.sync.runSync({ items: ['countdown', 'video', 'image'], orgId: org }, recorder().listener as never);
+    await held.reached;
+    platform.expireAccessTokens();
+    held.release();
+    const result = await running;
+    expect(result.failed).toEqual([]);
+    expect(platform.callsOf(Command.Auth.RefreshToken).length - renewalsBefore).toBe(1);
+    expect(downloads().filter((call) => call.status === 401)).toHaveLength(1);
+    const pending = await host.registry.call('sync.saveMedias', 'video', { orgId: org, syncedAt: '2020-01-01T00:00:00.000Z', medias: [], activeMediaIds: [] });
+    expect(pending.pending).toEqual([]);
+  });
+
+  it('a stalled download fails as offline after its silence, by name, and leaves nothing behind', async () => {
+    platform.inject(Command.Slideshow.Sync.MediaFile, { kind: 'stall', afterBytes: 100 });
+    const result = await m.sync.runSync({ items: ['video'], orgId: org }, recorder().listener as never);
+    expect(result.failed).toHaveLength(1);
+    expect(result.failed[0]).toMatchObject({ reason: 'download' });
+    expect(result.failed[0].title).toMatch(/\.\w+$/);
+    expect(partialFiles()).toEqual([]);
+  });
+
+  it('cancel stops a stalled download at once, keeps nothing of it, and the next sync completes it', async () => {
+    const stalled = platform.inject(Command.Slideshow.Sync.MediaFile, { kind: 'stall', afterBytes: 100 });
+    const { useSyncStore } = m.sync;
+    const running = useSyncStore.getState().start({ items: ['video'], orgId: org });
+    await stalled.reached;
+    await vi.waitFor(() => expect(partialFiles()).toHaveLength(1));
+    useSyncStore.getState().cancel();
+    await running;
+    expect(useSyncStore.getState().outcome).toEqual({ kind: 'cancelled' });
+    expect(partialFiles()).toEqual([]);
+    const stored = filesOnDisk().length;
+
+    const next = await m.sync.runSync({ items: ['video'], orgId: org }, recorder().listener as never);
+    expect(next.failed).toEqual([]);
+    expect(filesOnDisk().length).toBeGreaterThan(stored);
+  });
+
+  it('cancel during a command stops the run before its answer is stored', async () => {
+    const held = platform.inject(Command.Slideshow.Sync.Song, { kind: 'hold' });
+    const { useSyncStore } = m.sync;
+    const running = useSyncStore.getState().start({ items: ['song', 'plan'], orgId: org });
+    await held.reached;
+    useSyncStore.getState().cancel();
+    await running;
+    held.release();
+    expect(useSyncStore.getState().outcome).toEqual({ kind: 'cancelled' });
+    expect(await lastSync('song')).toBeUndefined();
+    expect(await lastSync('plan')).toBeUndefined();
+  });
+
+  it('names a file that cannot be stored under its name, and the run is then not a success', async () => {
+    const other = await startFakePlatform({ unstorableExtensionLength: 300 });
+    const bridgeApi = (window as unknown as { api: HostBridge }).api;
+    host.handler.dispose();
+    host.db.close();
+    host = await openSyncHost({ platformUrl: other.url, notifier: { notify: () => undefined } });
+    try {
+      m.account.client.setBaseUrl(other.url);
+      expect((await m.account.CloudApi.auth.login({ email: 'ana@example.org', password: other.password })).error).toBeUndefined();
+      const result = await m.sync.runSync({ items: ['image'], orgId: org }, recorder().listener as never);
+      expect(result.failed).toEqual([{ title: expect.any(String), reason: 'unstorable' }]);
+      expect(result.failedFiles).toBe(1);
+      // Trying it again would change nothing: it is not offered for a retry.
+      expect(result.itemsWithFailedFiles).toEqual([]);
+      // Nothing of it was fetched: the name was refused before any byte moved.
+      expect(other.callsOf(Command.Slideshow.Sync.MediaFile).every((call) => (call.body as { id: string }).id.endsWith('beef') === false)).toBe(true);
+      expect(bridgeApi).toBe((window as unknown as { api: HostBridge }).api);
+    } finally {
+      m.account.client.setBaseUrl(platform.url);
+      await other.close();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { ThemeSettings } from '../../../src/main/themes/theme-settings';
 import { ThemeHandler } from '../../../src/main/themes/theme-handler';
 import { THEME_DEFAULTS, type Theme } from '../../../src/shared/types';
 import { openTestDatabase } from '../../support/database';
+import { PICTURES } from '../../support/pictures';
 import { TestNotifier, TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
 
 let db: Database;
@@ -16,6 +17,7 @@ let shell: TestShell;
 let registry: RequestRegistry;
 let themes: ThemeHandler;
 let folder: string;
+let notifier: TestNotifier;
 
 const NEW_THEME: Omit<Theme, 'id'> = {
   name: 'Culto',
@@ -50,7 +52,8 @@ beforeEach(async () => {
   database = opened.database;
   shell = new TestShell();
   registry = new RequestRegistry();
-  themes = await ThemeHandler.create({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, operatorWindow: new TestWindow('operator') });
+  notifier = new TestNotifier();
+  themes = await ThemeHandler.create({ app: shell.app, dialog: shell.dialog, database: opened.database, registry, notifier, operatorWindow: new TestWindow('operator') });
   folder = themes.imageStore.path;
 });
 
@@ -102,7 +105,6 @@ describe('creating and deleting', () => {
   });
 
   it('gives increasing ids, and the largest again after it was deleted, which a stale selection then selects', async () => {
-    const notifier = new TestNotifier();
     new ThemeSettings({ database, registry, notifier });
     const first = await registry.call('theme.createTheme', NEW_THEME);
     const second = await registry.call('theme.createTheme', { ...NEW_THEME, name: 'Second' });
@@ -125,6 +127,20 @@ describe('creating and deleting', () => {
     expect(fs.existsSync(bg)).toBe(false);
     expect(fs.existsSync(other)).toBe(true);
     expect(count()).toBe(0);
+  });
+});
+
+describe('telling every window', () => {
+  it('pushes the whole stored list after each creation, edit and deletion, and nothing for an unknown id', async () => {
+    const names = () => notifier.of('theme.onThemesChange').map((list) => list.map((theme) => theme.name));
+    const first = await registry.call('theme.createTheme', NEW_THEME);
+    await registry.call('theme.createTheme', { ...NEW_THEME, name: 'Segundo' });
+    await registry.call('theme.updateTheme', { ...first, name: 'Primeiro' });
+    await registry.call('theme.deleteTheme', first.id);
+    await registry.call('theme.deleteTheme', 404);
+    await expect(registry.call('theme.updateTheme', { ...first, id: 405 })).rejects.toThrow();
+    expect(names()).toEqual([['Culto'], ['Culto', 'Segundo'], ['Primeiro', 'Segundo'], ['Segundo']]);
+    expect(notifier.of('theme.onThemesChange').at(-1)).toEqual(await registry.call('theme.getThemes'));
   });
 });
 
@@ -199,12 +215,12 @@ describe('updating', () => {
 describe('pictures', () => {
   it('copies a picked picture into "theme-images" and gives the folder address', async () => {
     const source = path.join(makeTempDir('slideshow-pick-'), 'Fundo.WEBP');
-    fs.writeFileSync(source, 'webp');
+    fs.writeFileSync(source, PICTURES.webp);
     shell.dialogAnswers.push({ canceled: false, filePaths: [source] });
-    const name = await registry.call('theme.selectImage');
+    const name = (await registry.call('theme.selectImage')) as string;
     expect(name).toMatch(/^[0-9a-f-]{36}\.webp$/);
     const base = await registry.call('theme.getImagesUrl');
-    expect(fs.readFileSync(fileURLToPath(`${base}/${encodeURIComponent(name!)}`), 'utf8')).toBe('webp');
+    expect(fs.readFileSync(fileURLToPath(`${base}/${encodeURIComponent(name)}`))).toEqual(PICTURES.webp);
     expect(await registry.call('theme.selectImage')).toBeUndefined();
   });
 

@@ -181,10 +181,39 @@ describe('page state', () => {
     expect((await viewer.next()).screen.wallpaper).toEqual({ color: '#123456' });
     await settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, textColor: '#FF0000' });
     expect((await viewer.next()).theme.textColor).toBe('#FF0000');
-    await settings.setOptions({ ...(await settings.getOptions()), blackOnWallpaper: true });
     live.setMode('wallpaper');
-    await viewer.next();
+    expect((await viewer.next()).screen.mode).toBe('wallpaper');
+    await settings.setOptions({ ...(await settings.getOptions()), blackOnWallpaper: true });
     expect((await viewer.next()).screen.mode).toBe('black');
+  });
+
+  it('sends a page only the states that change what it draws, in the order of the changes', async () => {
+    const port = await build({ autoStart: true });
+    live.setSlide({ lines: ['primeiro'], kind: 'other' });
+    const viewer = page(port);
+    expect((await viewer.next()).screen.lines).toEqual(['primeiro']);
+
+    // Frozen, the live changes, the same theme saved again and the unread frozen flag change nothing drawn.
+    live.setFrozen(true);
+    for (const lines of [['a'], ['b'], ['c']]) live.setSlide({ lines, kind: 'other' });
+    await settings.setTheme(await settings.getTheme());
+    await wallpaper.set(await wallpaper.get());
+    await settings.setTheme({ ...WEB_SERVER_THEME_DEFAULT, textColor: '#00FF00' });
+    live.setSlide({ lines: ['d'], kind: 'other' });
+    live.setFrozen(false);
+    live.setSlide({ lines: ['d'], kind: 'other' });
+    live.setSlide({ lines: ['último'], kind: 'other' });
+
+    await vi.waitFor(() => expect(viewer.states.at(-1)?.screen.lines).toEqual(['último']));
+    expect(viewer.states.map((state) => [state.theme.textColor, state.screen.lines[0]])).toEqual([
+      ['#FFFFFF', 'primeiro'],
+      ['#00FF00', 'primeiro'],
+      ['#00FF00', 'd'],
+      ['#00FF00', 'último'],
+    ]);
+    // A page that connects now is given the state of the latest change, frozen flag and all.
+    live.setFrozen(true);
+    await vi.waitFor(async () => expect((await page(port).next()).screen).toMatchObject({ isFrozen: true, lines: ['último'] }));
   });
 
   it('keeps the frozen picture while theme, wallpaper and options are drawn at once', async () => {

@@ -8,6 +8,7 @@ import type { WebServerOptions, WebServerTheme } from '../../../src/shared/types
 import { WEB_SERVER_OPTIONS_DEFAULT, WEB_SERVER_THEME_DEFAULT } from '../../../src/shared/types';
 import { storeParam, storedParam } from '../../support/app-params';
 import { openTestDatabase } from '../../support/database';
+import { PICTURES } from '../../support/pictures';
 import { TestShell, TestWindow, makeTempDir } from '../../support/test-shell';
 
 let db: Database;
@@ -210,11 +211,11 @@ describe('page theme', () => {
 
   it('picks a picture through the operator window and gives the folder address', async () => {
     const picked = path.join(makeTempDir(), 'Foto.PNG');
-    fs.writeFileSync(picked, 'png');
+    fs.writeFileSync(picked, PICTURES.png);
     shell.dialogAnswers.push({ canceled: false, filePaths: [picked] });
-    const name = await registry.call('webServer.selectThemeImage');
+    const name = (await registry.call('webServer.selectThemeImage')) as string;
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(fs.readFileSync(path.join(settings.imagesPath, name!), 'utf8')).toBe('png');
+    expect(fs.readFileSync(path.join(settings.imagesPath, name))).toEqual(PICTURES.png);
     expect(await registry.call('webServer.selectThemeImage')).toBeUndefined();
     const url = await registry.call('webServer.getThemeImagesUrl');
     expect(url).toMatch(/^file:\/\/.*web-server-images$/);

@@ -29,7 +29,8 @@ export class CdpError extends Error {
 export class CdpPipe extends EventEmitter {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private buffer = '';
+  /** The pieces of the message still arriving; joined once, when its end comes. */
+  private partial: string[] = [];
   private closed = false;
 
   constructor(
@@ -65,15 +66,20 @@ export class CdpPipe extends EventEmitter {
     this.emit('disconnected');
   }
 
+  // Only the new chunk is searched and a message is joined once: a large message costs time in
+  // proportion to its size, not to its size times the number of chunks it came in.
   private receive(chunk: string): void {
-    this.buffer += chunk;
-    let end = this.buffer.indexOf('\0');
+    let start = 0;
+    let end = chunk.indexOf('\0');
     while (end !== -1) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
-      end = this.buffer.indexOf('\0');
+      const tail = chunk.slice(start, end);
+      const text = this.partial.length === 0 ? tail : this.partial.join('') + tail;
+      this.partial = [];
       if (text) this.dispatch(text);
+      start = end + 1;
+      end = chunk.indexOf('\0', start);
     }
+    if (start < chunk.length) this.partial.push(start === 0 ? chunk : chunk.slice(start));
   }
 
   private dispatch(text: string): void {

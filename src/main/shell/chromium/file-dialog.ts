@@ -5,7 +5,7 @@ import { SerialQueue } from '../../../shared/base';
 import type { FileFilter, OpenDialogOptions, OpenDialogResult, ShellDialog, ShellWindow } from '../types';
 import type { CdpEvent, CdpPipe } from './cdp-pipe';
 
-/** Per-user folder holding the copies of picked files; emptied at every start. */
+/** Per-user folder holding the copies of picked files until their callers discard them; emptied at every start. */
 export const PICKED_FILES_FOLDER = 'picked-files';
 
 /** Bytes read from the page per round trip: large enough to be quick, small enough for one message. */
@@ -164,8 +164,10 @@ export class ChromiumFileDialog implements ShellDialog {
       const picked = await Promise.race([evaluate<{ name: string; size: number } | null>(chooserScript(accept), true), windowClosed]);
       if (interceptFailure) throw interceptFailure;
       if (!picked) return { canceled: true, filePaths: [] };
+      // Refused before its bytes cross from the page, which takes about a second per 16 MiB.
+      if (options.maxBytes !== undefined && picked.size > options.maxBytes) return { canceled: false, filePaths: [], tooLarge: true };
       const copy = await Promise.race([this.copyPicked(picked, evaluate), windowClosed]);
-      return { canceled: false, filePaths: [copy] };
+      return { canceled: false, filePaths: [copy], discard: () => fs.promises.rm(path.dirname(copy), { recursive: true, force: true }) };
     } finally {
       pipe.off('event', onEvent);
       await evaluate('delete globalThis.pickedFile').catch(() => undefined);

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../tests/support/fake-bridge';
-import { useGeneralOptions, useSlidePreviewWidth } from '../features/settings';
+import { useGeneralOptions, useSlidePreviewWidth } from '../values';
 
 let bridge: FakeBridge;
 beforeEach(() => {

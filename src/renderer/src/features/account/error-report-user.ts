@@ -55,10 +55,14 @@ export interface ErrorReportTest {
   renderer: string;
 }
 
-/** Sends the window's test report, then asks the host for its own; neither fails the caller. */
+/**
+ * Sends the window's test report, then asks the host for its own; neither fails the caller. Each
+ * test's message carries its time: the client drops an error that repeats the one before it, so a
+ * second test with the same message would show a new id and never arrive.
+ */
 export async function testErrorReports(): Promise<ErrorReportTest> {
-  const renderer =
-    captureException(new Error('Teste de relatório de erros da janela (renderer).'), { tags: { test: 'true' } }) ?? '';
+  const error = new Error(`Teste de relatório de erros da janela (renderer), ${new Date().toISOString()}.`);
+  const renderer = captureException(error, { tags: { test: 'true' } });
   let main: ErrorReportTestResult;
   try {
     main = await api.app.sendTestErrorReport();

@@ -5,10 +5,10 @@ export {
   initAnalytics,
   installLiveTracking,
   isAnalyticsEnabled,
-  isOperatorWindow,
   startLiveSession,
   track,
   trackLogout,
-  type LogoutReason,
 } from './analytics';
+export { isOperatorWindow, type LogoutReason } from './client';
+export type { SlidesSubject } from './tracker';
 export { useAnalytics } from './useAnalytics';

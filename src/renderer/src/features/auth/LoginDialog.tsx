@@ -5,10 +5,21 @@ import { useTranslation } from 'react-i18next';
 import { CloudApi, config } from '../account';
 import { track } from '../analytics';
 import { Button, Dialog, Input } from '../../ui';
-import { loginSchema, passwordLoginFailure, type LoginValues } from './signInRules';
+import { loginSchema, missingPlatformAddress, passwordLoginFailure, type LoginFailure, type LoginValues } from './signInRules';
 import { useGoogleLogin } from './useGoogleLogin';
 
 export const DEFAULT_VALUES: LoginValues = { email: config.devUser.email, password: config.devUser.password };
+
+/** Sends the password sign-in; answers why it was refused, or nothing when it succeeded. */
+async function passwordLogin(values: LoginValues): Promise<LoginFailure | undefined> {
+  let error: unknown;
+  try {
+    error = (await CloudApi.auth.login(values)).error;
+  } catch (refused) {
+    error = refused;
+  }
+  return error ? passwordLoginFailure(error) : undefined;
+}
 
 export function LoginDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const { t } = useTranslation();
@@ -26,14 +37,8 @@ export function LoginDialog({ open, onOpenChange }: { open: boolean; onOpenChang
 
   const submit = form.handleSubmit(async (values) => {
     setMessage('');
-    let error: unknown;
-    try {
-      error = (await CloudApi.auth.login(values)).error;
-    } catch (refused) {
-      error = refused;
-    }
-    if (error) {
-      const failure = passwordLoginFailure(error);
+    const failure = missingPlatformAddress() ?? (await passwordLogin(values));
+    if (failure) {
       track('login_failed', { method: 'password', reason: failure.reason });
       setMessage(failure.message ?? t(failure.messageKey as never));
       return;

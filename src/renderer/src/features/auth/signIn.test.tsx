@@ -132,6 +132,33 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('a program without a platform address', () => {
+  const NO_ADDRESS = 'This program has no platform address. It is set as "platformUrl" in the deployment.json file beside the program, or in the SLIDESHOW_PLATFORM_URL environment variable.';
+
+  beforeEach(() => client.setBaseUrl(''));
+  afterEach(() => client.setBaseUrl(platform.url));
+
+  it.each<[string, () => Promise<void>]>([
+    ['password sign-in', () => submit('ana@example.org', platform.password)],
+    ['Google sign-in', async () => {
+      await act(async () => {
+        fireEvent.click(googleButton());
+      });
+    }],
+  ])('%s says so and where it is set, sending nothing', async (_name, signIn) => {
+    bridge.handle('oauth.signInWithGoogle', () => ({ cancelled: true }));
+    const before = platform.callsOf(Command.Auth.Login).length;
+    openDialog();
+    await signIn();
+    expect((await screen.findByRole('alert')).textContent).toBe(NO_ADDRESS);
+    expect(platform.callsOf(Command.Auth.Login)).toHaveLength(before);
+    expect(bridge.calls('oauth.signInWithGoogle')).toEqual([]);
+    expect(signInButton().disabled).toBe(false);
+    expect(googleButton().disabled).toBe(false);
+    expect(closed).toBe(0);
+  });
+});
+
 describe('the church switch', () => {
   async function signInAna() {
     expect((await CloudApi.auth.login({ email: 'ana@example.org', password: platform.password })).error).toBeUndefined();

@@ -1,7 +1,7 @@
 import { ClientError } from '@orvessa/platform-client';
 import { ErrorCode, hasErrorCode, type Me } from '@orvessa/shared';
 import { z } from 'zod';
-import { hasAnyPermission } from '../account';
+import { client, hasAnyPermission } from '../account';
 
 export const loginSchema = z.object({
   email: z.email({ error: 'auth.errors.invalidEmail' }),
@@ -10,6 +10,7 @@ export const loginSchema = z.object({
 export type LoginValues = z.infer<typeof loginSchema>;
 
 export type LoginFailureReason =
+  | 'no_platform_address'
   | 'offline'
   | 'invalid_credentials'
   | 'insufficient_client_permissions'
@@ -23,6 +24,14 @@ export interface LoginFailure {
   reason: LoginFailureReason;
   messageKey?: `auth.errors.${string}`;
   message?: string;
+}
+
+/**
+ * A program without a platform address can send nothing, whatever the network does: saying so, and
+ * where the address is set, beats the offline message a command sent nowhere would end in.
+ */
+export function missingPlatformAddress(): LoginFailure | undefined {
+  return client.hasBaseUrl() ? undefined : { reason: 'no_platform_address', messageKey: 'auth.errors.noPlatformAddress' };
 }
 
 function platformMessage(error: ClientError): string | undefined {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../../host/api';
 import { CloudApi, config } from '../account';
 import { track } from '../analytics';
-import { googleExchangeFailure, googleReturnFailure, type LoginFailure } from './signInRules';
+import { googleExchangeFailure, googleReturnFailure, missingPlatformAddress, type LoginFailure } from './signInRules';
 
 export function useGoogleLogin({ onSuccess, onError }: { onSuccess: () => void; onError: (message: string) => void }) {
   const { t, i18n } = useTranslation();
@@ -18,6 +18,11 @@ export function useGoogleLogin({ onSuccess, onError }: { onSuccess: () => void; 
       callbacks.current.onError(failure.message ?? t(failure.messageKey as never));
     };
     try {
+      const unreachable = missingPlatformAddress();
+      if (unreachable) {
+        fail(unreachable);
+        return;
+      }
       let answer;
       try {
         answer = await api.oauth.signInWithGoogle({

@@ -1,15 +1,15 @@
 import { useTranslation } from 'react-i18next';
 import type { BibleBookItem } from '../../../../shared/types';
 import { cx } from '../../ui';
-import { useSlidesStore } from '../slides';
-import { useBibleBooks } from './bible';
+import { useBibleBooks } from '../../values';
+import type { LibraryProps } from './Library';
 import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 
 const bookText = (book: BibleBookItem) => `${book.name} ${book.abbrev}`;
 
 /** Books keep the order of the version file: the canon's order, which a reader looks for. */
-export function BibleLibrary() {
+export function BibleLibrary({ openedAbbrev, onOpen }: { openedAbbrev?: string; onOpen: LibraryProps['onOpenBook'] }) {
   const { t } = useTranslation();
   const { books, isLoaded } = useBibleBooks();
   const { search, setSearch, shown } = useListSearch(books, bookText);
@@ -23,26 +23,20 @@ export function BibleLibrary() {
       emptyMessage={t('library.bibleBook.empty')}
       items={shown}
       itemKey={(book) => book.abbrev}
-      renderItem={(book) => <BibleLibraryItem book={book} />}
+      renderItem={(book) => <BibleLibraryItem book={book} isLoaded={book.abbrev === openedAbbrev} onOpen={onOpen} />}
       estimateRowHeight={36}
     />
   );
 }
 
-export function BibleLibraryItem({ book }: { book: BibleBookItem }) {
+export function BibleLibraryItem({ book, isLoaded, onOpen }: { book: BibleBookItem; isLoaded: boolean; onOpen: LibraryProps['onOpenBook'] }) {
   const { t } = useTranslation();
-  const isLoaded = useSlidesStore((s) => s.source?.kind === 'bible' && s.source.book.abbrev === book.abbrev);
   return (
     <button
       type="button"
       className={cx('library-row', isLoaded && 'library-row--loaded')}
       data-book={book.abbrev}
-      onClick={() => {
-        useSlidesStore
-          .getState()
-          .loadBook(book)
-          .catch((error: unknown) => console.error('Reading the chapter failed:', error));
-      }}
+      onClick={() => onOpen(book)}
     >
       <span className="library-row-line">
         <span className="library-row-title">{book.name}</span>

@@ -6,9 +6,9 @@ import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests
 import { giveScrollersHeight } from '../../../../../tests/support/virtual-lists';
 import { setupI18n } from '../../i18n';
 import { useSlidesStore } from '../slides';
-import { Library } from './Library';
+import { OperatorLibrary } from '../../screens/operator/OperatorLibrary';
 import { useMediaStore } from './useMediaStore';
-import { useSongStore } from './useSongStore';
+import { useSongStore } from '../../values';
 
 const SONGS: SongListItem[] = [
   { id: 's1', title: 'Grande é o Senhor', artist: 'Coral Vida', arrangementCount: 2 },
@@ -63,7 +63,7 @@ const titles = () => [...document.querySelectorAll('.library-scroller .library-r
 const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 async function open() {
-  render(<Library />);
+  render(<OperatorLibrary />);
   await act(settle);
 }
 
@@ -98,7 +98,7 @@ describe('library search', () => {
     useSongStore.setState(useSongStore.getInitialState(), true);
     bridge = installFakeBridge();
     bridge.handle('settings.bible.getDefaultVersion', () => 'ARA');
-    render(<Library />);
+    render(<OperatorLibrary />);
     expect(screen.getByText('Carregando...')).toBeTruthy();
     // The Bible tab names the built-in version until the host answers.
     expect(tab('Bíblia').textContent).toContain('BL');

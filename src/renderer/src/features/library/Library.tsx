@@ -1,15 +1,31 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { LibraryMediaType } from '../../../../shared/types';
+import type { BibleBookItem, LibraryMediaType, MediaListItem, SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { cx } from '../../ui';
 import { BibleLibrary } from './BibleLibrary';
-import { useBibleVersions } from './bible';
+import { useBibleVersions } from '../../values';
 import { useMediaCount, useSongCount } from './contentHooks';
 import { MediaLibrary } from './MediaLibrary';
 import { SongLibrary } from './SongLibrary';
 import './library.css';
 
 export type LibraryTab = 'songs' | 'bible' | 'videos' | 'images' | 'countdown';
+
+/** The library item the slides show now, so that its row stands out. */
+export type LibraryOpened = { kind: 'song'; songId: string } | { kind: 'bible'; abbrev: string } | { kind: 'media'; mediaId: string };
+
+/** What the operator opens from the library, handed to whoever shows it. */
+export interface LibraryProps {
+  opened?: LibraryOpened;
+  /**
+   * Opens a song, loading it when it has one arrangement; resolves to its arrangements for the
+   * operator to choose from, or to undefined when the answer came after another choice.
+   */
+  onOpenSong: (song: SongListItem) => Promise<SongArrangementItem[] | undefined>;
+  onChooseArrangement: (song: SongListItem, arrangement: SongArrangementItem) => void;
+  onOpenBook: (book: BibleBookItem) => void;
+  onOpenMedia: (type: LibraryMediaType, media: MediaListItem) => void;
+}
 
 const MEDIA_TYPE: Partial<Record<LibraryTab, LibraryMediaType>> = { videos: 'video', images: 'image', countdown: 'countdown' };
 
@@ -29,7 +45,7 @@ export function LibraryItemButton({ label, info, isActive = false, onClick }: Li
   );
 }
 
-export function Library() {
+export function Library({ opened, onOpenSong, onChooseArrangement, onOpenBook, onOpenMedia }: LibraryProps) {
   const { t } = useTranslation();
   const [tab, setTab] = useState<LibraryTab>('songs');
   // Every count shows from the start, so every list is read when the window opens.
@@ -57,9 +73,23 @@ export function Library() {
         ))}
       </div>
       {/* Keyed by tab: a list that is not shown does not exist, and neither does its search text. */}
-      {tab === 'songs' && <SongLibrary key="songs" />}
-      {tab === 'bible' && <BibleLibrary key="bible" />}
-      {mediaType && <MediaLibrary key={mediaType} type={mediaType} />}
+      {tab === 'songs' && (
+        <SongLibrary
+          key="songs"
+          openedId={opened?.kind === 'song' ? opened.songId : undefined}
+          onOpen={onOpenSong}
+          onChoose={onChooseArrangement}
+        />
+      )}
+      {tab === 'bible' && <BibleLibrary key="bible" openedAbbrev={opened?.kind === 'bible' ? opened.abbrev : undefined} onOpen={onOpenBook} />}
+      {mediaType && (
+        <MediaLibrary
+          key={mediaType}
+          type={mediaType}
+          openedId={opened?.kind === 'media' ? opened.mediaId : undefined}
+          onOpen={onOpenMedia}
+        />
+      )}
     </section>
   );
 }

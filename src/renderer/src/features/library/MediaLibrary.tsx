@@ -1,14 +1,20 @@
 import { useTranslation } from 'react-i18next';
 import type { LibraryMediaType, MediaListItem } from '../../../../shared/types';
 import { cx, formatSeconds } from '../../ui';
-import { useSlidesStore } from '../slides';
 import { useMedias } from './contentHooks';
+import type { LibraryProps } from './Library';
 import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 
 const mediaTitle = (media: MediaListItem) => media.title;
 
-export function MediaLibrary({ type }: { type: LibraryMediaType }) {
+interface MediaLibraryProps {
+  type: LibraryMediaType;
+  openedId?: string;
+  onOpen: LibraryProps['onOpenMedia'];
+}
+
+export function MediaLibrary({ type, openedId, onOpen }: MediaLibraryProps) {
   const { t } = useTranslation();
   const { medias, isLoaded } = useMedias(type);
   const { search, setSearch, shown } = useListSearch(medias, mediaTitle, mediaTitle);
@@ -22,15 +28,14 @@ export function MediaLibrary({ type }: { type: LibraryMediaType }) {
       emptyMessage={t(`library.media.${type}.empty`)}
       items={shown}
       itemKey={(media) => media.id}
-      renderItem={(media) => <MediaLibraryItem type={type} media={media} />}
+      renderItem={(media) => <MediaLibraryItem type={type} media={media} isLoaded={media.id === openedId} onOpen={onOpen} />}
       estimateRowHeight={52}
     />
   );
 }
 
-export function MediaLibraryItem({ type, media }: { type: LibraryMediaType; media: MediaListItem }) {
+export function MediaLibraryItem({ type, media, isLoaded, onOpen }: Omit<MediaLibraryProps, 'openedId'> & { media: MediaListItem; isLoaded: boolean }) {
   const { t } = useTranslation();
-  const isLoaded = useSlidesStore((s) => s.source?.kind === 'media' && s.source.media.id === media.id);
   const hasFiles = media.files.length > 0;
   return (
     <button
@@ -38,7 +43,7 @@ export function MediaLibraryItem({ type, media }: { type: LibraryMediaType; medi
       className={cx('library-row', isLoaded && 'library-row--loaded')}
       data-media-id={media.id}
       disabled={!hasFiles}
-      onClick={() => useSlidesStore.getState().loadMedia(type, media)}
+      onClick={() => onOpen(type, media)}
     >
       <span className="library-row-line">
         <span className="library-row-title">{media.title}</span>

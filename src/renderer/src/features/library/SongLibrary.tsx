@@ -1,17 +1,21 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
-import { api } from '../../host/api';
 import { cx, Popover } from '../../ui';
-import { useSlidesStore } from '../slides';
 import { useSongs } from './contentHooks';
+import type { LibraryProps } from './Library';
 import { LibraryList } from './LibraryList';
 import { useListSearch } from './search';
 
 const songText = (song: SongListItem) => `${song.title} ${song.artist}`;
 const songTitle = (song: SongListItem) => song.title;
 
-export function SongLibrary() {
+interface SongHandlers {
+  onOpen: LibraryProps['onOpenSong'];
+  onChoose: LibraryProps['onChooseArrangement'];
+}
+
+export function SongLibrary({ openedId, onOpen, onChoose }: SongHandlers & { openedId?: string }) {
   const { t } = useTranslation();
   const { songs, isLoaded } = useSongs();
   const { search, setSearch, shown } = useListSearch(songs, songText, songTitle);
@@ -25,38 +29,34 @@ export function SongLibrary() {
       emptyMessage={t('library.song.empty')}
       items={shown}
       itemKey={(song) => song.id}
-      renderItem={(song) => <SongLibraryItem song={song} />}
+      renderItem={(song) => <SongLibraryItem song={song} isLoaded={song.id === openedId} onOpen={onOpen} onChoose={onChoose} />}
       estimateRowHeight={52}
     />
   );
 }
 
-export function SongLibraryItem({ song }: { song: SongListItem }) {
+export function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandlers & { song: SongListItem; isLoaded: boolean }) {
   const { t } = useTranslation();
-  const isLoaded = useSlidesStore((s) => s.source?.kind === 'song' && s.source.song.id === song.id);
   const [isOpen, setOpen] = useState(false);
   const [arrangements, setArrangements] = useState<SongArrangementItem[]>([]);
 
   const ask = async () => {
-    const { beginLoad, loadSong } = useSlidesStore.getState();
-    // Another choice made while the host answers makes this answer stale: it neither loads nor opens.
-    const token = beginLoad();
-    let list: SongArrangementItem[];
+    let list: SongArrangementItem[] | undefined;
     try {
-      list = await api.song.arrangements(song.id);
+      list = await onOpen(song);
     } catch (error) {
       console.error('Reading the arrangements failed:', error);
       return;
     }
-    if (!token.isCurrent()) return;
+    // Another choice made while the host answered: this answer neither loads nor opens.
+    if (!list) return;
     setArrangements(list);
-    if (list.length === 1) loadSong(song, list[0], token);
-    else setOpen(true);
+    if (list.length !== 1) setOpen(true);
   };
 
   const choose = (arrangement: SongArrangementItem) => {
     setOpen(false);
-    useSlidesStore.getState().loadSong(song, arrangement);
+    onChoose(song, arrangement);
   };
 
   return (

@@ -3,7 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { LibraryMediaType } from '../../../../shared/types';
 import { useOrganisationId } from '../account';
 import { selectMedias, useMediaStore } from './useMediaStore';
-import { useSongStore } from './useSongStore';
+import { useSongStore } from '../../values';
 
 const logFailure = (what: string) => (error: unknown) => console.error(`Reading the ${what} failed:`, error);
 

@@ -7,7 +7,7 @@ const song = (id: string): SongListItem => ({ id, title: id, artist: '', arrange
 
 let bridge: FakeBridge;
 let stores: {
-  songs: typeof import('./useSongStore').useSongStore;
+  songs: typeof import('../../values/useSongStore').useSongStore;
   medias: typeof import('./useMediaStore');
   plans: typeof import('../plan/usePlanStore').usePlanStore;
 };
@@ -16,7 +16,7 @@ beforeEach(async () => {
   vi.resetModules();
   bridge = installFakeBridge();
   stores = {
-    songs: (await import('./useSongStore')).useSongStore,
+    songs: (await import('../../values/useSongStore')).useSongStore,
     medias: await import('./useMediaStore'),
     plans: (await import('../plan/usePlanStore')).usePlanStore,
   };

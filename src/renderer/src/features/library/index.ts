@@ -1,9 +1,7 @@
-export { useBibleBooks, useBibleVersions } from './bible';
 export { useMediaCount, useMedias, useSongCount, useSongs } from './contentHooks';
 export { normalizeText } from './normalizeText';
 export { selectMedias, useMediaStore } from './useMediaStore';
-export { useSongStore } from './useSongStore';
-export { Library, LibraryItemButton, type LibraryItemButtonProps, type LibraryTab } from './Library';
+export { Library, LibraryItemButton, type LibraryItemButtonProps, type LibraryOpened, type LibraryProps, type LibraryTab } from './Library';
 export { BibleLibrary, BibleLibraryItem } from './BibleLibrary';
 export { MediaLibrary, MediaLibraryItem } from './MediaLibrary';
 export { SongLibrary, SongLibraryItem } from './SongLibrary';

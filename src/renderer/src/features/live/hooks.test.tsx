@@ -6,8 +6,7 @@ import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests
 import { SAVE_DELAY_MS } from '../../host/useDelayedHostValue';
 import { useLive } from './useLive';
 import { useLiveState } from './useLiveState';
-import { useTransitionDuration } from './useTransitionDuration';
-import { useWallpaper } from './useWallpaper';
+import { useTransitionDuration, useWallpaper } from '../../values';
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -94,7 +93,8 @@ describe('useLive', () => {
   it('goes live and back with two, and shows the switch off again when the host refuses', async () => {
     bridge.handle('display.getDisplays', () => [display(1), display(2)]);
     bridge.handle('display.setLive', () => undefined);
-    const { result } = renderHook(() => useLive());
+    const switched: [boolean, number][] = [];
+    const { result } = renderHook(() => useLive({ onSwitched: (isLive, count) => switched.push([isLive, count]) }));
     await act(settle);
     await act(() => result.current.toggleLive());
     expect(result.current.isLive).toBe(true);
@@ -105,5 +105,7 @@ describe('useLive', () => {
     });
     await act(() => expect(result.current.toggleLive()).rejects.toThrow('no window'));
     expect(result.current.isLive).toBe(false);
+    // Only a switch the windows followed is told on.
+    expect(switched).toEqual([[true, 2], [false, 2]]);
   });
 });

@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { REQUIRED_DISPLAYS } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { endLiveSession, startLiveSession } from '../analytics';
+
+export interface UseLiveOptions {
+  /** Told after the windows followed the switch, with the number of displays it went live on. */
+  onSwitched?: (isLive: boolean, displayCount: number) => void;
+}
 
 /** The operator's go-live switch: the projection needs a display of its own. */
-export function useLive() {
+export function useLive({ onSwitched }: UseLiveOptions = {}) {
   const [displayCount, setDisplayCount] = useState(0);
   const [isLive, setLive] = useState(false);
 
@@ -27,14 +31,13 @@ export function useLive() {
     setLive(next);
     try {
       await api.display.setLive(next);
-      if (next) startLiveSession(displayCount);
-      else endLiveSession('user');
+      onSwitched?.(next, displayCount);
     } catch (error) {
       // The switch shows what the windows do: a refused change is not left looking done.
       setLive(!next);
       throw error;
     }
-  }, [canGoLive, isLive, displayCount]);
+  }, [canGoLive, isLive, displayCount, onSwitched]);
 
   return { isLive, canGoLive, toggleLive };
 }

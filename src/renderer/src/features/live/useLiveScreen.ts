@@ -2,7 +2,7 @@ import { useMemo, useState, type CSSProperties } from 'react';
 import type { Theme, WallpaperOptions } from '../../../../shared/types';
 import { liveBackgroundStyle, slideSongTitleStyles, slideTextStyle, useSelectedTheme, type SongTitleStyles } from '../themes';
 import { useLiveState, type LiveStateHook } from './useLiveState';
-import { useWallpaper } from './useWallpaper';
+import { useWallpaper } from '../../values';
 
 /** What the screen is drawn with besides what is on air. */
 interface Look {

@@ -3,11 +3,11 @@ import { Preview } from './Preview';
 import './actions.css';
 
 /** The right column: the next screen above the church's screen. */
-export function Actions() {
+export function Actions({ onShortcut }: { onShortcut?: () => void }) {
   return (
     <div className="actions">
       <Preview />
-      <Live />
+      <Live onShortcut={onShortcut} />
     </div>
   );
 }

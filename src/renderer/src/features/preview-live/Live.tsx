@@ -1,4 +1,3 @@
-import { countKeyboardAction } from '../analytics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LiveMedia, LiveMode } from '../../../../shared/types';
@@ -6,7 +5,7 @@ import { liveMediaPosition } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { cx, logFailure } from '../../ui';
 import { useLiveKeyboard, useLiveScreen } from '../live';
-import { useGeneralOptions } from '../settings';
+import { useGeneralOptions } from '../../values';
 import { SlideScreen, useSlidesStore } from '../slides';
 import { MediaPlayer, SlideText } from '../themes';
 import { LiveMediaControls } from './MediaControls';
@@ -68,8 +67,8 @@ function useMediaEnd(media: LiveMedia | undefined, duration: number) {
   return report;
 }
 
-/** What the church sees, with the controls that act on its screen. */
-export function Live() {
+/** What the church sees, with the controls that act on its screen; `onShortcut` hears each key that acted. */
+export function Live({ onShortcut }: { onShortcut?: () => void }) {
   const { t } = useTranslation();
   const screen = useLiveScreen();
   const { options } = useGeneralOptions();
@@ -93,7 +92,7 @@ export function Live() {
     [mode, options, toggleMode],
   );
   const onModeKey = useCallback((requested: LiveMode) => void changeMode(requested).catch(logFailure('Changing the screen mode')), [changeMode]);
-  useLiveKeyboard({ toggleMode: onModeKey, toggleFrozen, onShortcut: countKeyboardAction });
+  useLiveKeyboard({ toggleMode: onModeKey, toggleFrozen, onShortcut });
 
   return (
     <section className="live-panel" aria-label={t('live.title')}>

@@ -55,6 +55,12 @@ describe('what the Preview shows', () => {
       { lines: ['No princípio'], reference: 'Gênesis 1:1', isSongTitle: false },
     ],
     ['a plan item file entry', { source: item, contentSlides: [{ kind: 'media', file: photo }], selectedSlide: 0 }, {}, { file: photo }],
+    [
+      'no file for an attachment that is neither picture nor video',
+      { source: { ...item, files: [{ ...photo, title: 'avisos.txt', mimeType: 'text/plain' }] }, planOrderView: 'files', selectedSlide: 0 },
+      {},
+      { lines: [] },
+    ],
   ])('%s', (_, state, live, expected) => {
     const shown = previewContent({ ...base, ...state }, { mode: live.mode ?? 'slide', media: live.media });
     expect(shown).toMatchObject(expected);

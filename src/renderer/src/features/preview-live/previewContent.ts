@@ -1,5 +1,5 @@
 import type { LiveMedia, LiveMode } from '../../../../shared/types';
-import { onAirIndex, slideReference, slidesSourceFiles, type SlideFile, type SlidesState } from '../slides';
+import { isProjectable, onAirIndex, slideReference, slidesSourceFiles, type SlideFile, type SlidesState } from '../slides';
 
 export type PreviewInput = Pick<SlidesState, 'source' | 'slides' | 'contentSlides' | 'selectedSlide' | 'planOrderView' | 'liveSlide' | 'isPlaying'>;
 
@@ -28,7 +28,7 @@ export function previewContent(state: PreviewInput, live: { mode: LiveMode; medi
   if (files) file = selectedSlide === undefined ? undefined : files[selectedSlide];
   else if (entry?.kind === 'media') file = entry.file;
 
-  if (file && live.mode === 'slide' && live.media?.fileId === file.id) return NOTHING;
+  if (file && (!isProjectable(file.mimeType) || (live.mode === 'slide' && live.media?.fileId === file.id))) return NOTHING;
   if (file) return { file, lines: [], isSongTitle: false };
 
   let lines: readonly string[] = [];

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { canTestErrorReports, testErrorReports, useAuthStore, type ErrorReportTest as TestResults } from '../account';
 import { APP_LANGUAGES } from '../../i18n';
 import { Button, Select } from '../../ui';
-import { useAppVersion } from './hostValues';
+import { useAppVersion } from '../../values';
 import { TabHeading } from './TabHeading';
 import { useLanguage } from './useLanguage';
 

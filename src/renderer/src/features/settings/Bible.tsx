@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BibleImportResult, BibleVersionInfo } from '../../../../shared/types';
-import { useBibleVersions } from '../library';
+import { useBibleVersions } from '../../values';
 import { Button, Dialog, IconButton, Select } from '../../ui';
 import { ConfirmDialog } from './ConfirmDialog';
 import { TabHeading, TabLoading } from './TabHeading';

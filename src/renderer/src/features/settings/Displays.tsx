@@ -1,8 +1,10 @@
+import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { NO_DISPLAY, type DisplayInfo } from '../../../../shared/types';
 import { Select } from '../../ui';
-import { DISPLAY_WINDOWS, isDisplayChoiceEnabled } from './displays';
+import { DISPLAY_WINDOWS, isDisplayChoiceEnabled, isStageBehindProjection } from './displays';
+import { useSlideshowDisplay } from '../../values';
 import { TabHeading, TabLoading } from './TabHeading';
 import { useDisplaySettings } from './useDisplaySettings';
 
@@ -15,6 +17,7 @@ export function displayLabel(display: DisplayInfo, position: number, t: TFunctio
 export function Displays() {
   const { t } = useTranslation();
   const { displays, selection, isLoading, setWindowDisplay } = useDisplaySettings();
+  const slideshow = useSlideshowDisplay();
   if (isLoading) {
     return <TabLoading tab="display" />;
   }
@@ -27,27 +30,34 @@ export function Displays() {
         if (windowName === 'stage') values.add(NO_DISPLAY);
         // A saved display no longer connected matches no entry and shows the blank one.
         const shown = enabled && values.has(selection[windowName]) ? selection[windowName] : '';
+        const stageHidden = windowName === 'stage' && enabled && isStageBehindProjection(shown, slideshow);
         return (
-          <Select
-            key={windowName}
-            label={t(`settings.displays.${windowName}`)}
-            disabled={!enabled}
-            value={shown}
-            onChange={(event) =>
-              void setWindowDisplay(windowName, event.target.value).catch((error: unknown) =>
-                console.error('Choosing a display failed:', error),
-              )
-            }
-          >
-            <option value="" />
-            {enabled && windowName === 'stage' && <option value={NO_DISPLAY}>{t('settings.displays.none')}</option>}
-            {enabled &&
-              displays.map((display, position) => (
-                <option key={display.id} value={String(display.id)}>
-                  {displayLabel(display, position, t)}
-                </option>
-              ))}
-          </Select>
+          <Fragment key={windowName}>
+            <Select
+              label={t(`settings.displays.${windowName}`)}
+              disabled={!enabled}
+              value={shown}
+              onChange={(event) =>
+                void setWindowDisplay(windowName, event.target.value).catch((error: unknown) =>
+                  console.error('Choosing a display failed:', error),
+                )
+              }
+            >
+              <option value="" />
+              {enabled && windowName === 'stage' && <option value={NO_DISPLAY}>{t('settings.displays.none')}</option>}
+              {enabled &&
+                displays.map((display, position) => (
+                  <option key={display.id} value={String(display.id)}>
+                    {displayLabel(display, position, t)}
+                  </option>
+                ))}
+            </Select>
+            {stageHidden && (
+              <p className="settings-hint" role="note">
+                {t('settings.displays.stageBehindProjection')}
+              </p>
+            )}
+          </Fragment>
         );
       })}
     </section>

@@ -1,8 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { TRANSITION_DURATION_MAX, TRANSITION_DURATION_MIN } from '../../../../shared/types';
-import { useTransitionDuration } from '../live';
 import { Checkbox, Input } from '../../ui';
-import { useGeneralOptions } from './hostValues';
+import { useGeneralOptions, useTransitionDuration } from '../../values';
 import { TabHeading } from './TabHeading';
 
 /** Slider step of the fade time; 0, 300 and 1000 all lie on it. */

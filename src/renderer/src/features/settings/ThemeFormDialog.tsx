@@ -72,9 +72,7 @@ export function ThemeFormDialog({ open, onOpenChange, theme, imagesUrl, onSubmit
     }
   });
 
-  const pickImage = async () => {
-    const name = await api.theme.selectImage();
-    if (!name) return;
+  const keepPicked = (name: string) => {
     picked.current.push(name);
     setValue('backgroundImage', name, { shouldDirty: true });
   };
@@ -104,7 +102,8 @@ export function ThemeFormDialog({ open, onOpenChange, theme, imagesUrl, onSubmit
             <ImageField
               imagesUrl={imagesUrl}
               fileName={field.value}
-              onPick={() => void pickImage().catch((error: unknown) => console.error('Choosing a theme picture failed:', error))}
+              select={() => api.theme.selectImage()}
+              onPicked={keepPicked}
               onRemove={() => field.onChange(null)}
             />
           )}

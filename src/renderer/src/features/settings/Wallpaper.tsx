@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { WALLPAPER_TYPES, type WallpaperOptions, type WallpaperType } from '../../../../shared/types';
-import { useWallpaper } from '../live';
+import { useWallpaper } from '../../values';
 import { wallpaperStyle } from '../themes';
 import { ColorInput, Select } from '../../ui';
 import { ImageField } from './ImageField';
@@ -18,10 +18,6 @@ export function Wallpaper() {
   }
   // The colour and the picture both stay in the record, so switching the type back finds them again.
   const saveNow = (change: Partial<WallpaperOptions>) => void save({ ...wallpaper, ...change }).catch(logFailure);
-  const pick = async () => {
-    const image = await selectImage();
-    if (image) saveNow({ type: 'image', image });
-  };
   return (
     <section className="settings-tab">
       <TabHeading tab="wallpaper" />
@@ -39,7 +35,8 @@ export function Wallpaper() {
           texts="wallpaper"
           imagesUrl={imagesUrl}
           fileName={wallpaper.image}
-          onPick={() => void pick().catch(logFailure)}
+          select={selectImage}
+          onPicked={(image) => saveNow({ type: 'image', image })}
           onRemove={() => saveNow({ image: null })}
         />
       )}

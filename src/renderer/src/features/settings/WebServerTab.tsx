@@ -104,10 +104,6 @@ export function WebServerThemeForm() {
   if (!isLoaded) return <p className="settings-muted">{t('common.loading')}</p>;
 
   const saveNow = (change: Partial<WebServerTheme>) => void save(change).catch(logFailure('Saving the page theme'));
-  const pick = async () => {
-    const backgroundImage = await selectImage();
-    if (backgroundImage) saveNow({ backgroundImage });
-  };
   const number = (field: keyof typeof LIMITS, label: string) => (
     <NumberField
       label={label}
@@ -148,7 +144,8 @@ export function WebServerThemeForm() {
       <ImageField
         imagesUrl={imagesUrl}
         fileName={theme.backgroundImage}
-        onPick={() => void pick().catch(logFailure('Choosing a page picture'))}
+        select={selectImage}
+        onPicked={(backgroundImage) => saveNow({ backgroundImage })}
         onRemove={() => saveNow({ backgroundImage: undefined })}
       />
       <div className="settings-columns">

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Me } from '@orvessa/shared';
+import { BRIDGE_GLOBALS, type ErrorReportPort } from '../../../../shared/bridge';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { reportService } from '../../../../../tests/support/report-service';
+import { initWindowErrorReporting } from '../../host/error-reports';
 import { Providers } from '../../app/providers';
 import { setupI18n } from '../../i18n';
 import { config, useAuthStore } from '../account';
@@ -78,5 +82,40 @@ describe('About tab', () => {
     expect(screen.getByText(text)).toBeTruthy();
     if (answer.enabled) expect(screen.getByText(/^main: abc123 · renderer: /)).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Testar Sentry' }).disabled).toBe(false);
+  });
+});
+
+describe('the error-report test, against a report service on this machine', () => {
+  const reports = reportService();
+
+  beforeAll(async () => {
+    const port = await reports.ready;
+    // Stands in for the host's client, which sends a window's envelopes on as they come.
+    const errorReportPort: ErrorReportPort = {
+      enabled: true,
+      send: (envelope) => void http.request({ host: '127.0.0.1', port, path: '/api/1/envelope/', method: 'POST' }).end(envelope),
+    };
+    Object.assign(globalThis, { [BRIDGE_GLOBALS.errorReports]: errorReportPort });
+    initWindowErrorReporting();
+  });
+  afterAll(() => reports.close());
+
+  it('sends a report of its own at every click, each arriving under the id the tab shows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useAuthStore.setState({ user: tester('ana@example.org') });
+    let hostReports = 0;
+    bridge.handle('app.sendTestErrorReport', () => ({ enabled: true, eventId: `host-${++hostReports}` }));
+    await show();
+    const shown: string[] = [];
+    for (const click of [1, 2, 3]) {
+      fireEvent.click(screen.getByRole('button', { name: 'Testar Sentry' }));
+      await act(settle);
+      const ids = screen.getByText(/^main: host-\d · renderer: /).textContent!;
+      expect(ids.startsWith(`main: host-${click} · `)).toBe(true);
+      shown.push(ids.replace(/^.* renderer: /, ''));
+    }
+    expect(new Set(shown).size).toBe(3);
+    await waitFor(() => expect(reports.events.map((event) => event.event_id)).toEqual(expect.arrayContaining(shown)), { timeout: 3000 });
+    for (const id of shown) expect(reports.events.find((event) => event.event_id === id)?.tags).toMatchObject({ test: 'true', window: 'unknown' });
   });
 });

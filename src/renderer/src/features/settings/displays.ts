@@ -1,4 +1,4 @@
-import { REQUIRED_DISPLAYS, type DisplayInfo, type WindowName } from '../../../../shared/types';
+import { NO_DISPLAY, REQUIRED_DISPLAYS, type DisplayInfo, type WindowName } from '../../../../shared/types';
 import { api } from '../../host/api';
 
 /** The windows in the Display tab's order. */
@@ -44,3 +44,29 @@ export async function loadSelection(): Promise<DisplaySelection> {
   return { operator, slideshow, stage };
 }
 
+
+/** The live windows whose chosen display is not connected: the host has put them on another one meanwhile. */
+export function missingChoices(displays: readonly DisplayInfo[], saved: { slideshow?: string; stage?: string }): WindowName[] {
+  const connected = new Set(displays.map((display) => String(display.id)));
+  const missing: WindowName[] = [];
+  if (saved.slideshow && !connected.has(saved.slideshow)) missing.push('slideshow');
+  if (saved.stage && saved.stage !== NO_DISPLAY && !connected.has(saved.stage)) missing.push('stage');
+  return missing;
+}
+
+export async function readMissingDisplays(): Promise<WindowName[]> {
+  const [displays, slideshow, stage] = await Promise.all([
+    api.display.getDisplays(),
+    displaySettingsApi.slideshow.read(),
+    displaySettingsApi.stage.read(),
+  ]);
+  return missingChoices(displays, { slideshow, stage });
+}
+
+/**
+ * The stage choice that live mode keeps hidden: on the projection's display the projection stays in
+ * front, so the stage window does not show there.
+ */
+export function isStageBehindProjection(stageSelection: string, slideshow: DisplayInfo | undefined): boolean {
+  return !!slideshow && stageSelection !== '' && stageSelection === String(slideshow.id);
+}

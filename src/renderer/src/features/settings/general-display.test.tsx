@@ -6,6 +6,7 @@ import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests
 import { Providers } from '../../app/providers';
 import { setupI18n } from '../../i18n';
 import { Displays } from './Displays';
+import { missingChoices } from './displays';
 import { General } from './General';
 import { SettingsDialog } from './SettingsDialog';
 
@@ -20,6 +21,7 @@ const display = (id: number, label = '', width = 1920, height = 1080): DisplayIn
 
 function answerDisplays(displays: DisplayInfo[], saved: { operator?: string; slideshow?: string; stage?: string }, current?: DisplayInfo) {
   bridge.handle('display.getDisplays', () => displays);
+  bridge.handle('display.getSlideshowDisplay', () => displays.find((d) => String(d.id) === saved.slideshow) ?? displays[1]);
   bridge.handle('settings.display.getOperatorDisplay', () => saved.operator);
   bridge.handle('settings.display.getSlideshowDisplay', () => saved.slideshow);
   bridge.handle('settings.display.getStageDisplay', () => saved.stage);
@@ -137,6 +139,49 @@ describe('Display tab', () => {
     bridge.release('settings.display.setSlideshowDisplay', undefined);
     await act(settle);
     expect(bridge.calls('display.moveWindowToDisplay')).toEqual([[{ windowName: 'slideshow', displayId: 1 }]]);
+  });
+});
+
+describe('the stage behind the projection', () => {
+  const why = 'Esta é a tela da projeção: ao vivo, a projeção fica na frente e a janela do palco não aparece. Escolha outra tela para o palco.';
+  const note = () => screen.queryByRole('note')?.textContent;
+
+  it('says why a stage on the projection display stays hidden, and follows both choices', async () => {
+    answerDisplays([display(1), display(2), display(3)], { operator: '1', slideshow: '2', stage: '2' });
+    await show(<Displays />);
+    expect(note()).toBe(why);
+
+    fireEvent.change(select('Stage'), { target: { value: '3' } });
+    await act(settle);
+    expect(note()).toBeUndefined();
+
+    // The projection's display moves onto the stage's: the host announces it.
+    act(() => bridge.emit('display.onSlideshowDisplayChange', display(3)));
+    await act(settle);
+    expect(note()).toBe(why);
+
+    await act(() => setupI18n().changeLanguage('en'));
+    expect(note()).toBe(
+      'This is the projection’s display: while live the projection stays in front and the stage window does not show. Choose another display for the stage.',
+    );
+  });
+
+  it('says nothing where the stage cannot show anyway', async () => {
+    answerDisplays([display(1), display(2)], { operator: '1', slideshow: '2', stage: '2' });
+    await show(<Displays />);
+    expect(note()).toBeUndefined();
+  });
+});
+
+describe('chosen displays that are missing', () => {
+  it.each([
+    ['both connected', { slideshow: '2', stage: '3' }, []],
+    ['nothing chosen', {}, []],
+    ['the projection display unplugged', { slideshow: '9', stage: '3' }, ['slideshow']],
+    ['the stage display unplugged', { slideshow: '2', stage: '9' }, ['stage']],
+    ['the stage switched off', { slideshow: '2', stage: 'none' }, []],
+  ])('%s', (_case, saved, missing) => {
+    expect(missingChoices([display(1), display(2), display(3)], saved)).toEqual(missing);
   });
 });
 

@@ -1,3 +1,3 @@
-export { useAppVersion, useGeneralOptions, useSlideshowDisplay, useSlidePreviewWidth } from './hostValues';
+export { useMissingDisplays } from './useMissingDisplays';
 export { SettingsDialog, type SettingsDialogProps } from './SettingsDialog';
 export { SETTINGS_TABS, type SettingsTab } from './tabs';

@@ -71,6 +71,8 @@ describe('triggerSchema', () => {
     ['a scene change needs no source', { sceneName: 'A' }, []],
     ['a fade of 30 ms', { sceneName: 'A', duration: 30 }, ['duration']],
     ['a fade of 20001 ms', { sceneName: 'A', duration: 20001 }, ['duration']],
+    ['a fade of 50 ms', { sceneName: 'A', duration: 50 }, []],
+    ['a fade of 20000 ms', { sceneName: 'A', duration: 20000 }, []],
     ['a fade of 50.5 ms', { sceneName: 'A', duration: 50.5 }, ['duration']],
     ['a cleared fade', { sceneName: 'A', duration: Number.NaN }, ['duration']],
     ['a bad duration behind a cut', { sceneName: 'A', transition: 'cut', duration: 30 }, []],

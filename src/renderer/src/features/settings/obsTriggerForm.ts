@@ -1,11 +1,10 @@
 import { z } from 'zod';
 import {
-  OBS_TRANSITION_DURATION_MAX,
-  OBS_TRANSITION_DURATION_MIN,
   OBS_TRIGGER_ACTION_TYPES,
   OBS_TRIGGER_DEFAULT,
   OBS_TRIGGER_ITEMS,
   OBS_TRIGGER_WHENS,
+  obsTransitionDuration,
   type ObsAction,
   type ObsTrigger,
   type ObsTriggerDraft,
@@ -17,8 +16,9 @@ export const OBS_SCENE_TRANSITIONS: readonly ObsTransition[] = ['fade', 'cut'];
 /** The message keys of the form's checks, under `settings.obs.triggers`. */
 export type TriggerMessage = 'sceneRequired' | 'sourceRequired' | 'durationRange';
 
+/** What the host would store as it stands: a whole number of milliseconds in range. */
 export function isValidDuration(value: number): boolean {
-  return Number.isInteger(value) && value >= OBS_TRANSITION_DURATION_MIN && value <= OBS_TRANSITION_DURATION_MAX;
+  return obsTransitionDuration(value) === value;
 }
 
 /** Whether the form shows the duration field for these values. */

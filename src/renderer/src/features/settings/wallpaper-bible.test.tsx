@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BIBLE_VERSIONS, type BibleImportResult, type BibleVersionInfo, type WallpaperOptions } from '../../../../shared/types';
+import { BIBLE_VERSIONS, type BibleImportResult, type BibleVersionInfo, type ImagePick, type WallpaperOptions } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
 import { Providers } from '../../app/providers';
 import { setupI18n } from '../../i18n';
@@ -73,6 +73,26 @@ describe('Wallpaper tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Escolher imagem' }));
     await act(settle);
     expect(bridge.calls('settings.wallpaper.set')).toEqual([]);
+  });
+
+  it.each([
+    [{ refused: 'notPicture' }, 'O arquivo escolhido não é uma imagem PNG, JPEG, WebP, GIF ou BMP; ele não foi guardado.'],
+    [{ refused: 'tooLarge' }, 'A imagem escolhida passa de 50 MB; ela não foi guardada.'],
+  ])('a refused pick %o says why, keeps the stored picture and clears at the next pick', async (refusal, text) => {
+    stored = { type: 'image', color: '#112233', image: 'antiga.png' };
+    const picks: ImagePick[] = [refusal as ImagePick, 'nova.png'];
+    bridge.handle('settings.wallpaper.selectImage', () => picks.shift());
+    await show(<Wallpaper />);
+    fireEvent.click(screen.getByRole('button', { name: 'Escolher imagem' }));
+    await act(settle);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(bridge.calls('settings.wallpaper.set')).toEqual([]);
+    expect(preview().backgroundImage).toContain('antiga.png');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Escolher imagem' }));
+    await act(settle);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stored.image).toBe('nova.png');
   });
 
   it('a dragged colour shows at once and the last one is stored when the tab goes away', async () => {

@@ -1,7 +1,8 @@
+import { useTranslation } from 'react-i18next';
 import { Icon } from '../../ui';
 import type { ContentSlide } from './slides';
 import { SlideRow } from './SlideRows';
-import { Caption, MediaFilePreview, SlidePreview, SlideTarget } from './SlideThumbnails';
+import { Caption, MediaFilePreview, offScreenReason, SlidePreview, SlideTarget } from './SlideThumbnails';
 import { mediaIcon, type SlidesViewMode } from './slidesView';
 
 export interface PlanOrderContentSlidesProps {
@@ -16,11 +17,20 @@ export interface PlanOrderContentSlidesProps {
 
 /** A plan item's content: Bible passages, texts and files, as rows or as thumbnails. */
 export function PlanOrderContentSlides({ entries, view, width, selectedSlide, liveSlide, onSelect, onGoLive }: PlanOrderContentSlidesProps) {
+  const { t } = useTranslation();
   if (view === 'list') {
     return (
       <div className="slides-list">
         {entries.map((entry, index) => (
-          <SlideRow key={index} index={index} isActive={index === selectedSlide} isLive={index === liveSlide} onSelect={onSelect} onGoLive={onGoLive}>
+          <SlideRow
+            key={index}
+            index={index}
+            isActive={index === selectedSlide}
+            isLive={index === liveSlide}
+            onSelect={onSelect}
+            onGoLive={onGoLive}
+            tooltip={entry.kind === 'media' ? offScreenReason(t, entry.file) : undefined}
+          >
             {entry.kind === 'media' ? (
               <span className="slide-row-line slide-row-file">
                 <Icon name={mediaIcon(entry.file.mimeType)} size="1rem" />

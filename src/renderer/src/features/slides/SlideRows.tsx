@@ -7,16 +7,18 @@ export interface SlideRowProps {
   isLive: boolean;
   onSelect: (index: number) => void;
   onGoLive: (index: number) => void;
+  tooltip?: string;
   children: React.ReactNode;
 }
 
-export function SlideRow({ index, isActive, isLive, onSelect, onGoLive, children }: SlideRowProps) {
+export function SlideRow({ index, isActive, isLive, onSelect, onGoLive, tooltip, children }: SlideRowProps) {
   return (
     <SlideTarget
       index={index}
       className={cx('slide-row', isActive && 'slide-row--active', isLive && 'slide-row--live')}
       onSelect={onSelect}
       onGoLive={onGoLive}
+      tooltip={tooltip}
     >
       <span className="slide-row-number">{rowNumber(index)}</span>
       <span className="slide-row-body">{children}</span>

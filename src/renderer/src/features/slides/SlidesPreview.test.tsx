@@ -119,6 +119,18 @@ describe('what the panel shows of each source', () => {
     expect(tabs()).toEqual(expected.tabs);
   });
 
+  it('shows a file that is neither picture nor video with a file icon and says why it stays off the screen', async () => {
+    const text: OpenedPlanFile = { id: 'f3', title: 'avisos.txt', mimeType: 'text/plain', url: 'file:///m/f3.txt' };
+    await show({ source: planItem('H', [], [video, text]), planOrderView: 'files' });
+    const tile = screen.getByText('avisos.txt').closest('button')!;
+    expect(tile.querySelector('video, img')).toBeNull();
+    expect(screen.getByText('abertura.mp4').closest('button')!.querySelector('video')).not.toBeNull();
+    fireEvent.focus(tile);
+    expect((await screen.findByRole('tooltip')).textContent).toContain('Este arquivo não é uma imagem nem um vídeo');
+    fireEvent.doubleClick(tile);
+    expect(bridge.calls('live.setMedia')).toEqual([]);
+  });
+
   it('shows a song without slides as its title row under the message', async () => {
     useSlidesStore.getState().loadSong(SONG, arrangement(''));
     await show({});

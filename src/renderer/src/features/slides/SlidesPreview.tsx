@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { IconButton, cx, logFailure } from '../../ui';
-import { useSlidePreviewWidth } from '../settings';
+import { useSlidePreviewWidth } from '../../values';
 import { ChapterInput } from './ChapterInput';
 import { PlanOrderContentSlides } from './PlanOrderContentSlides';
 import { bibleReference } from './slides';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BibleBookItem, BibleChapter, OpenedPlanOrder, SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
-import { useSongStore } from '../library';
+import { useSongStore } from '../../values';
 import { parseSlides, songSlides } from './slides';
 import { onAirIndex, useSlidesStore } from './useSlidesStore';
 
@@ -98,6 +98,27 @@ describe('sending on air', () => {
     expect({ mark: onAirIndex(store()), selected: store().selectedSlide }).toEqual({ mark: undefined, selected: undefined });
     store().setPlanOrderView('content');
     expect(onAirIndex(store())).toBe(1);
+  });
+
+  it('keeps a file that is neither picture nor video off the screen, chosen so the arrows pass it', async () => {
+    const text = { id: 't1', title: 'avisos.txt', mimeType: 'text/plain', url: 'file:///media/t1.txt' };
+    const pdf = { ...text, id: 'p1', title: 'ordem.pdf', mimeType: 'application/pdf' };
+    await store().loadPlanOrder(planItem({ files: [text, pdf] }));
+    store().goLive(1);
+    expect(store()).toMatchObject({ selectedSlide: 1, liveSlide: undefined, isPlaying: false });
+
+    const item = planItem({
+      id: 'item-2',
+      type: 'I',
+      content: [{ id: 'c1', type: 'text', text: 'um' }, { id: 'c2', type: 'file', fileId: 't1' }, { id: 'c3', type: 'text', text: 'três' }],
+      files: [text],
+    });
+    await store().loadPlanOrder(item);
+    store().goLive(0);
+    await store().moveLive(1);
+    await store().moveLive(1);
+    expect(bridge.calls('live.setMedia')).toEqual([]);
+    expect(sentLines()).toEqual([['um'], ['três']]);
   });
 
   it('stops: clears the mark and navigation, keeps the selection, and clears the screen', async () => {
@@ -203,9 +224,10 @@ describe('the last gesture wins', () => {
   });
 
   it('drops a song whose arrangements came after the operator opened something else', async () => {
-    const token = store().beginLoad();
+    const opening = store().openSong(song);
     store().loadSong(otherSong, otherArrangement);
-    store().loadSong(song, arrangement, token);
+    bridge.release('song.arrangements', [arrangement]);
+    expect(await opening).toBeUndefined();
     expect(store().source?.id).toBe('arr-2');
   });
 });

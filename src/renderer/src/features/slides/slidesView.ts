@@ -56,8 +56,14 @@ export function slidesView(
   };
 }
 
-export function fileIcon(mimeType: string): 'image' | 'video' {
-  return mimeType.startsWith('image/') ? 'image' : 'video';
+/** Only pictures and videos go to the church screen; any other attachment (a text, a PDF) stays here. */
+export function isProjectable(mimeType: string): boolean {
+  return mimeType.startsWith('image/') || mimeType.startsWith('video/');
+}
+
+export function fileIcon(mimeType: string): 'image' | 'video' | 'file' {
+  if (mimeType.startsWith('image/')) return 'image';
+  return mimeType.startsWith('video/') ? 'video' : 'file';
 }
 
 export const mediaIcon = fileIcon;

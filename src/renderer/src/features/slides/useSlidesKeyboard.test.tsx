@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, renderHook } from '@testing-library/react';
+import { cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
@@ -72,16 +72,25 @@ describe('slides keyboard', () => {
 
 describe('Enter on a focused control', () => {
   it.each([
-    ['a button of its own', '<button id="t">Tema 1</button>', false],
-    ['an element inside a button', '<button><span id="t">Tema 1</span></button>', false],
-    ['a link', '<a id="t" href="#/x">x</a>', false],
-    ['a slide row', '<button id="t" data-slide-index="1">01</button>', true],
-    ['the inside of a slide thumbnail', '<button data-slide-index="1"><div id="t"></div></button>', true],
-    ['a plain element', '<div id="t" tabindex="0"></div>', true],
-  ])('Enter on %s sends the chosen slide: %s', (_, html, sends) => {
+    ['a button of its own', '<button id="t">Parar</button>'],
+    ['an element inside a button', '<button><span id="t">Tela preta</span></button>'],
+    ['a link', '<a id="t" href="#/x">x</a>'],
+    ['a slide row', '<button id="t" data-slide-index="1">01</button>'],
+    ['a plain element', '<div id="t" tabindex="0"></div>'],
+  ])('Enter on %s sends the chosen slide and nothing else', (_, html) => {
     document.body.insertAdjacentHTML('beforeend', html);
     useSlidesStore.getState().selectSlide(2);
-    expect(press('Enter', { target: document.getElementById('t')! })).toBe(!sends);
-    expect(sent()).toEqual(sends ? ['two'] : []);
+    expect(press('Enter', { target: document.getElementById('t')! })).toBe(false);
+    expect(sent()).toEqual(['two']);
+  });
+
+  it('reaches the control with the key already consumed, so its own handler leaves it alone', () => {
+    const seen: boolean[] = [];
+    const { getByRole } = render(<button onKeyDown={(event) => seen.push(event.defaultPrevented)}>Ao vivo</button>);
+    useSlidesStore.getState().selectSlide(0);
+    press('Enter', { target: getByRole('button') });
+    useSlidesStore.getState().goLive(1);
+    press('ArrowDown', { target: getByRole('button') });
+    expect(seen).toEqual([true, true]);
   });
 });

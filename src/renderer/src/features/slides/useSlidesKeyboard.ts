@@ -2,22 +2,14 @@ import { useEffect, useRef } from 'react';
 import { hasOpenDialog, isTypingTarget } from '../../ui/keyboard';
 import { useSlidesStore } from './useSlidesStore';
 
-const CONTROLS = 'button, a[href], summary, [role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"]';
-
-/**
- * Enter on a focused control presses that control (a library row, the play button, a theme). The
- * slide rows are controls too, but pressing one means sending the chosen slide, as anywhere else.
- */
-function isOtherControl(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  const control = target.closest(CONTROLS);
-  return control !== null && !control.closest('[data-slide-index]');
-}
-
 /**
  * Enter sends the selected slide; in navigation mode the arrows send the next or previous one.
  * A held key repeats: the repeats are swallowed, or one long press would race through a song.
  * `onShortcut` hears every press that acted.
+ *
+ * The keys are taken before any control sees them: Enter on a focused button would otherwise press
+ * it too (the stop button clears the screen, the live button takes the projection down), and the
+ * kit's own key handlers leave alone a key whose default action is already prevented.
  */
 export function useSlidesKeyboard(onShortcut?: () => void): void {
   const shortcut = useRef(onShortcut);
@@ -28,7 +20,7 @@ export function useSlidesKeyboard(onShortcut?: () => void): void {
       if (isTypingTarget(event.target) || hasOpenDialog()) return;
       const state = useSlidesStore.getState();
       if (event.key === 'Enter') {
-        if (state.selectedSlide === undefined || isOtherControl(event.target)) return;
+        if (state.selectedSlide === undefined) return;
         event.preventDefault();
         if (event.repeat) return;
         shortcut.current?.();
@@ -43,7 +35,7 @@ export function useSlidesKeyboard(onShortcut?: () => void): void {
       shortcut.current?.();
       state.moveLive(direction).catch((error: unknown) => console.error('Moving to the next slide failed:', error));
     };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => window.removeEventListener('keydown', onKeyDown, { capture: true });
   }, []);
 }

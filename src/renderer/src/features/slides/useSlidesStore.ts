@@ -10,7 +10,7 @@ import type {
   SongListItem,
 } from '../../../../shared/types';
 import { api } from '../../host/api';
-import { useSongStore } from '../library';
+import { useSongStore } from '../../values';
 import {
   contentEntries,
   resolveContentSlides,
@@ -22,6 +22,7 @@ import {
   type SlideFile,
   type SlidesSource,
 } from './slides';
+import { isProjectable } from './slidesView';
 
 /** What this window last sent on air, and from which list. */
 export interface OnAirMark {
@@ -32,8 +33,8 @@ export interface OnAirMark {
   view?: PlanOrderView;
 }
 
-/** Proof that a load is still the operator's newest; taken before a read the caller makes itself. */
-export interface LoadToken {
+/** Proof that a load is still the operator's newest. */
+interface LoadToken {
   isCurrent(): boolean;
 }
 
@@ -51,16 +52,26 @@ export interface SlidesState {
    */
   sentMedia?: LiveMedia;
   planOrderId?: string;
+  /**
+   * The operator's last click wins whatever order the host answers in: every load takes the next
+   * number and applies what it read only while its number is still the newest.
+   */
+  loadCount: number;
+  /**
+   * Sending is ordered the same way: a chapter crossing that is still reading when the operator
+   * presses Stop, another arrow or sends a slide by hand must not send its verse afterwards.
+   */
+  liveGestureCount: number;
 
   /**
-   * For a caller that reads before it loads (the library reads a song's arrangements first):
-   * take a token before the read and hand it to the load, which then does nothing if the operator
-   * has opened something else meanwhile.
+   * Reads the song's arrangements and loads the song when it has exactly one. Resolves to the
+   * arrangements, for the operator to choose from when there are several or none, or to undefined
+   * when the operator opened something else while the host answered.
    */
-  beginLoad: () => LoadToken;
-  loadSong: (song: SongListItem, arrangement: SongArrangementItem, token?: LoadToken) => void;
+  openSong: (song: SongListItem) => Promise<SongArrangementItem[] | undefined>;
+  loadSong: (song: SongListItem, arrangement: SongArrangementItem) => void;
   loadBook: (book: BibleBookItem) => Promise<void>;
-  loadMedia: (mediaType: LibraryMediaType, media: MediaListItem, token?: LoadToken) => void;
+  loadMedia: (mediaType: LibraryMediaType, media: MediaListItem) => void;
   loadPlanOrder: (item: OpenedPlanOrder) => Promise<void>;
   selectChapter: (chapter: number) => Promise<void>;
   reloadChapter: () => Promise<void>;
@@ -69,18 +80,6 @@ export interface SlidesState {
   goLive: (index: number) => void;
   moveLive: (direction: 1 | -1) => Promise<void>;
   stop: () => Promise<void>;
-}
-
-// The operator's last click wins whatever order the host answers in: every load takes the next
-// number and applies what it read only while its number is still the newest.
-let lastChapterRequest = 0;
-// Sending is ordered the same way: a chapter crossing that is still reading when the operator
-// presses Stop, another arrow or sends a slide by hand must not send its verse afterwards.
-let lastLiveGesture = 0;
-
-function takeLoad(): LoadToken {
-  const mine = ++lastChapterRequest;
-  return { isCurrent: () => mine === lastChapterRequest };
 }
 
 const logSendFailure = (error: unknown) => console.error('Sending to the screen failed:', error);
@@ -94,6 +93,28 @@ export function onAirIndex(state: Pick<SlidesState, 'source' | 'liveSlide' | 'pl
 }
 
 export const useSlidesStore = create<SlidesState>()((set, get) => {
+  function takeLoad(): LoadToken {
+    const mine = get().loadCount + 1;
+    set({ loadCount: mine });
+    return { isCurrent: () => mine === get().loadCount };
+  }
+
+  function takeLiveGesture(): number {
+    const mine = get().liveGestureCount + 1;
+    set({ liveGestureCount: mine });
+    return mine;
+  }
+
+  function showSong(song: SongListItem, arrangement: SongArrangementItem, planOrderId?: string): void {
+    set({
+      source: { kind: 'song', id: arrangement.id, title: song.title, song, arrangement },
+      slides: songSlides(song, arrangement),
+      contentSlides: [],
+      selectedSlide: undefined,
+      planOrderId,
+    });
+  }
+
   async function openChapter(book: BibleBookItem, chapter: number, keepSelection: boolean, token = takeLoad()): Promise<boolean> {
     const answer = await api.bible.chapter(book.abbrev, chapter);
     if (!token.isCurrent()) return false;
@@ -116,6 +137,8 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
   }
 
   function sendFile(index: number, file: SlideFile, navigating: boolean): void {
+    // Chosen, so the arrows move past it, but kept off the screen: no player can draw it.
+    if (!isProjectable(file.mimeType)) return set({ selectedSlide: index });
     const media: LiveMedia = { fileId: file.id, url: file.url, mimeType: file.mimeType, isPlaying: true, position: 0, updatedAt: Date.now() };
     set({ selectedSlide: index, isPlaying: navigating, liveSlide: mark(index, []), sentMedia: media });
     api.live.setMedia(media).catch(logSendFailure);
@@ -161,27 +184,27 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
     liveSlide: undefined,
     sentMedia: undefined,
     planOrderId: undefined,
+    loadCount: 0,
+    liveGestureCount: 0,
 
-    beginLoad: takeLoad,
+    openSong: async (song) => {
+      const token = takeLoad();
+      const arrangements = await api.song.arrangements(song.id);
+      if (!token.isCurrent()) return undefined;
+      if (arrangements.length === 1) showSong(song, arrangements[0]);
+      return arrangements;
+    },
 
-    loadSong: (song, arrangement, token) => {
-      if (token && !token.isCurrent()) return;
+    loadSong: (song, arrangement) => {
       takeLoad();
-      set({
-        source: { kind: 'song', id: arrangement.id, title: song.title, song, arrangement },
-        slides: songSlides(song, arrangement),
-        contentSlides: [],
-        selectedSlide: undefined,
-        planOrderId: undefined,
-      });
+      showSong(song, arrangement);
     },
 
     loadBook: async (book) => {
       await openChapter(book, 1, false);
     },
 
-    loadMedia: (mediaType, media, token) => {
-      if (token && !token.isCurrent()) return;
+    loadMedia: (mediaType, media) => {
       takeLoad();
       set({
         source: { kind: 'media', id: media.id, title: media.title, mediaType, media },
@@ -200,13 +223,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
         const arrangement = arrangements.find((a) => a.id === item.songArrangementId);
         const song = useSongStore.getState().songs.find((s) => s.id === item.songId);
         if (arrangement && song) {
-          set({
-            source: { kind: 'song', id: arrangement.id, title: song.title, song, arrangement },
-            slides: songSlides(song, arrangement),
-            contentSlides: [],
-            selectedSlide: undefined,
-            planOrderId: item.id,
-          });
+          showSong(song, arrangement, item.id);
           return;
         }
       }
@@ -256,12 +273,12 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
     },
 
     goLive: (index) => {
-      lastLiveGesture++;
+      takeLiveGesture();
       send(index);
     },
 
     moveLive: async (direction) => {
-      const gesture = ++lastLiveGesture;
+      const gesture = takeLiveGesture();
       const state = get();
       const { source, isPlaying, slides, contentSlides, planOrderView } = state;
       if (!isPlaying || !source) return;
@@ -282,7 +299,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
       const target = source.chapter + direction;
       if (target < 1 || target > source.book.chapterCount) return;
       const load = takeLoad();
-      const token = { isCurrent: () => load.isCurrent() && gesture === lastLiveGesture };
+      const token = { isCurrent: () => load.isCurrent() && gesture === get().liveGestureCount };
       if (!(await openChapter(source.book, target, false, token))) return;
       const now = get();
       if (now.source?.kind !== 'bible' || now.source.chapter !== target || now.slides.length === 0) return;
@@ -290,7 +307,7 @@ export const useSlidesStore = create<SlidesState>()((set, get) => {
     },
 
     stop: async () => {
-      lastLiveGesture++;
+      takeLiveGesture();
       set({ isPlaying: false, liveSlide: undefined, sentMedia: undefined });
       await api.live.setSlide();
     },

@@ -17,13 +17,21 @@ function OutcomeBox({ outcome, onRetry, canRetry }: { outcome: SyncOutcome; onRe
   const { t } = useTranslation();
   if (outcome.kind === 'updateRequired') {
     const link = safeLinkUrl(outcome.downloadUrl);
+    // Without an address to follow, the operator is told which version to ask for, and from whom.
     return (
       <div className="sync-feedback sync-feedback--error" role="alert">
-        <p>{t('sync.updateRequired')}</p>
-        {link && (
-          <a href={link} target="_blank" rel="noreferrer noopener">
-            {link}
-          </a>
+        {link ? (
+          <>
+            <p>{t('sync.updateRequired')}</p>
+            <a href={link} target="_blank" rel="noreferrer noopener">
+              {link}
+            </a>
+          </>
+        ) : (
+          <>
+            <p>{outcome.minVersion ? t('sync.updateRequiredVersion', { version: outcome.minVersion }) : t('sync.updateRequiredNoVersion')}</p>
+            <p>{t('sync.updateProvider')}</p>
+          </>
         )}
       </div>
     );
@@ -35,12 +43,30 @@ function OutcomeBox({ outcome, onRetry, canRetry }: { outcome: SyncOutcome; onRe
       </div>
     );
   }
-  // A run whose downloads failed is not a plain success: it says what is missing and offers to try again.
+  if (outcome.kind === 'cancelled') {
+    return (
+      <div className="sync-feedback sync-feedback--warning" role="status">
+        <p>{t('sync.cancelled')}</p>
+      </div>
+    );
+  }
+  // A run that left files behind is not a success: it names each one and offers to try again.
   const partial = outcome.failedFiles > 0;
+  const undownloaded = outcome.failed.filter((file) => file.reason === 'download').length;
   return (
-    <div className={`sync-feedback ${partial ? 'sync-feedback--warning' : 'sync-feedback--success'}`} role="status">
+    <div className={`sync-feedback ${partial ? 'sync-feedback--warning' : 'sync-feedback--success'}`} role={partial ? 'alert' : 'status'}>
       <p>{t('sync.done', { count: outcome.count })}</p>
-      {partial && <p className="sync-feedback-detail">{t('sync.failedFiles', { count: outcome.failedFiles })}</p>}
+      {undownloaded > 0 && <p className="sync-feedback-detail">{t('sync.failedFiles', { count: undownloaded })}</p>}
+      {partial && (
+        <div className="sync-not-stored">
+          <p>{t('sync.notStored')}</p>
+          <ul>
+            {outcome.failed.map((file, index) => (
+              <li key={index}>{t(file.reason === 'unstorable' ? 'sync.notStoredName' : 'sync.notStoredDownload', { title: file.title })}</li>
+            ))}
+          </ul>
+        </div>
+      )}
       {partial && outcome.retryItems.length > 0 && (
         <Button size="sm" variant="outline" icon="refresh" disabled={!canRetry} onClick={() => onRetry(outcome.retryItems)}>
           {t('sync.retryFiles')}
@@ -136,9 +162,15 @@ export function SyncDialog({ open, onOpenChange }: { open: boolean; onOpenChange
         {outcome && <OutcomeBox outcome={outcome} canRetry={!isSyncing && !!orgId} onRetry={(items) => void run(items)} />}
       </Dialog.Body>
       <Dialog.Footer>
-        <Button variant="outline" disabled={isSyncing} onClick={close}>
-          {t('common.close')}
-        </Button>
+        {isSyncing ? (
+          <Button variant="outline" onClick={() => useSyncStore.getState().cancel()}>
+            {t('sync.cancel')}
+          </Button>
+        ) : (
+          <Button variant="outline" onClick={close}>
+            {t('common.close')}
+          </Button>
+        )}
         <Button icon="refresh" disabled={isSyncing || hasSynced || updateRequired || selected.length === 0 || !orgId} onClick={() => void run(selected)}>
           {isSyncing ? t('sync.syncing') : t('sync.submit')}
         </Button>

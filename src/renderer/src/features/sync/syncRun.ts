@@ -1,5 +1,5 @@
 import { ClientError } from '@orvessa/platform-client';
-import type { LibraryMediaType, PendingMediaFile, PendingPlanOrderFile, SlideshowSyncMediaResponse, SyncItem } from '../../../../shared/types';
+import type { DownloadKind, LibraryMediaType, PendingMediaFile, PendingPlanOrderFile, SlideshowSyncMediaResponse, SyncItem } from '../../../../shared/types';
 import { MEDIA_TYPES } from '../../../../shared/types';
 import { api } from '../../host/api';
 import { captureException } from '../../host/error-reports';
@@ -11,7 +11,11 @@ export const STEPS_PER_ITEM = 2;
 export { MEDIA_TYPES };
 
 export class SyncUpdateRequiredError extends Error {
-  constructor(readonly downloadUrl: string) {
+  /** `downloadUrl` is empty when neither the platform nor the deployment names one. */
+  constructor(
+    readonly downloadUrl: string,
+    readonly minVersion?: string,
+  ) {
     super('Slideshow update required');
     this.name = 'SyncUpdateRequiredError';
   }
@@ -31,14 +35,33 @@ export class SyncOrganisationError extends Error {
   }
 }
 
+/** The operator stopped the run; what was stored before stays, nothing is half-stored. */
+export class SyncCancelledError extends Error {
+  constructor() {
+    super('Sync cancelled');
+    this.name = 'SyncCancelledError';
+  }
+}
+
 export interface SyncRequest {
   items: readonly SyncItem[];
   orgId: string;
+  /** Stops the run at once: the command or download under way, then everything after it. */
+  signal?: AbortSignal;
+}
+
+/** A file that is not on disk after the run, by the name the operator knows it by. */
+export interface FailedFile {
+  title: string;
+  /** `unstorable`: this machine cannot keep it under its name; `download`: it did not arrive whole. */
+  reason: 'download' | 'unstorable';
 }
 
 export interface SyncResult {
   counts: Partial<Record<SyncItem, number>>;
   failedFiles: number;
+  /** Every file counted in `failedFiles`, in run order. */
+  failed: FailedFile[];
   /** The items whose downloads failed, in run order: what a retry runs again. */
   itemsWithFailedFiles: SyncItem[];
 }
@@ -86,21 +109,21 @@ async function checkVersion(): Promise<void> {
     // A check that cannot complete never keeps a church from its content.
     return;
   }
-  if (answer?.updateRequired) throw new SyncUpdateRequiredError(answer.storeUrl || config.downloadUrl);
+  if (answer?.updateRequired) throw new SyncUpdateRequiredError(answer.storeUrl || config.downloadUrl, answer.minVersion ?? undefined);
 }
 
 /** The answer of one media type, with its list also under the common `medias`. */
-async function fetchMedias(type: LibraryMediaType, syncedAt: string | null): Promise<CloudResult<SlideshowSyncMediaResponse>> {
+async function fetchMedias(type: LibraryMediaType, syncedAt: string | null, signal?: AbortSignal): Promise<CloudResult<SlideshowSyncMediaResponse>> {
   const sync = CloudApi.slideshow.sync;
   const withMedias = <T extends Omit<SlideshowSyncMediaResponse, 'medias'>>(result: CloudResult<T>, medias: (data: T) => SlideshowSyncMediaResponse['medias']) =>
     result.data ? { data: { ...result.data, medias: medias(result.data) } } : { error: result.error };
-  if (type === 'countdown') return withMedias(await sync.countdown(syncedAt), (data) => data.countdowns);
-  if (type === 'video') return withMedias(await sync.video(syncedAt), (data) => data.videos);
-  return withMedias(await sync.image(syncedAt), (data) => data.images);
+  if (type === 'countdown') return withMedias(await sync.countdown(syncedAt, signal), (data) => data.countdowns);
+  if (type === 'video') return withMedias(await sync.video(syncedAt, signal), (data) => data.videos);
+  return withMedias(await sync.image(syncedAt, signal), (data) => data.images);
 }
 
 /** Runs one sync; raises on failure, after the failure event. */
-export async function runSync({ items, orgId }: SyncRequest, listener: SyncListener): Promise<SyncResult> {
+export async function runSync({ items, orgId, signal }: SyncRequest, listener: SyncListener): Promise<SyncResult> {
   let done = 0;
   let total = items.length * STEPS_PER_ITEM;
   const report = () => listener.onProgress(progressOf(done, total));
@@ -116,60 +139,67 @@ export async function runSync({ items, orgId }: SyncRequest, listener: SyncListe
   const startedAt = Date.now();
   let failedItem: SyncItem | undefined;
   const counts: SyncResult['counts'] = {};
-  let failedFiles = 0;
+  const failed: FailedFile[] = [];
   const itemsWithFailedFiles: SyncItem[] = [];
   const lastSyncedAt = (item: SyncItem) => api.sync.getLastSyncedAt(item, orgId).then((time) => time ?? null);
-
-  const download = async (
-    files: readonly (PendingMediaFile | PendingPlanOrderFile)[],
-    fetch: typeof CloudApi.slideshow.sync.mediaFile,
-    save: (file: { id: string; buffer: Uint8Array }) => Promise<void>,
-  ): Promise<number> => {
-    let failed = 0;
-    for (const file of files) {
-      listener.onDownload({ title: file.title, received: 0 });
-      const result = await fetch(file.id, (received, size) => listener.onDownload({ title: file.title, received, total: size }));
-      listener.onDownload(undefined);
-      if (result.error || !result.data) {
-        failed += 1;
-        advance();
-        continue;
-      }
-      await save({ id: file.id, buffer: result.data });
-      advance();
-    }
-    return failed;
+  const checkCancelled = () => {
+    if (signal?.aborted) throw new SyncCancelledError();
   };
 
-  const noteFailed = (item: SyncItem, failed: number) => {
-    failedFiles += failed;
-    if (failed > 0) itemsWithFailedFiles.push(item);
+  // The host fetches each file straight to its folder; the page only follows how far it got.
+  const download = async (item: SyncItem, files: readonly (PendingMediaFile | PendingPlanOrderFile)[], kind: DownloadKind): Promise<void> => {
+    let failedHere = 0;
+    for (const file of files) {
+      checkCancelled();
+      listener.onDownload({ title: file.title, received: 0 });
+      const stop = api.sync.onDownloadProgress((progress) => {
+        if (progress.id === file.id) listener.onDownload({ title: file.title, received: progress.received, total: progress.total });
+      });
+      let result;
+      try {
+        result = await CloudApi.slideshow.sync.fileToHost(kind, file.id);
+      } finally {
+        stop();
+        listener.onDownload(undefined);
+      }
+      if (!result.ok) {
+        if (result.reason === 'cancelled' || signal?.aborted) throw new SyncCancelledError();
+        failed.push({ title: file.title, reason: result.reason === 'unstorable' ? 'unstorable' : 'download' });
+        // A name this machine cannot store stays so at the next try: only downloads are worth retrying.
+        if (result.reason !== 'unstorable') failedHere += 1;
+      }
+      advance();
+    }
+    if (failedHere > 0 && !itemsWithFailedFiles.includes(item)) itemsWithFailedFiles.push(item);
   };
 
   const runItem = async (item: SyncItem): Promise<void> => {
+    const sync = CloudApi.slideshow.sync;
     if (item === 'song') {
-      const answer = answerOf(await CloudApi.slideshow.sync.song(await lastSyncedAt(item)), orgId);
+      const answer = answerOf(await sync.song(await lastSyncedAt(item), signal), orgId);
+      checkCancelled();
       advance();
       await api.sync.saveSongs(answer);
       advance();
       counts.song = answer.songs.length;
     } else if (item === 'plan') {
-      const answer = answerOf(await CloudApi.slideshow.sync.plan(await lastSyncedAt(item)), orgId);
+      const answer = answerOf(await sync.plan(await lastSyncedAt(item), signal), orgId);
+      checkCancelled();
       advance();
       const status = await api.sync.savePlans(answer);
       advance();
       addSteps(status.mediaFiles.length + status.planOrderFiles.length);
-      let failed = await download(status.mediaFiles, CloudApi.slideshow.sync.mediaFile, (file) => api.sync.saveMediaFile(file));
-      failed += await download(status.planOrderFiles, CloudApi.slideshow.sync.planOrderFile, (file) => api.sync.savePlanOrderFile(file));
-      noteFailed(item, failed);
+      await download(item, status.mediaFiles, 'media');
+      await download(item, status.planOrderFiles, 'planOrder');
       counts.plan = status.changed;
     } else {
-      const answer = answerOf(await fetchMedias(item, await lastSyncedAt(item)), orgId);
+      const answer = answerOf(await fetchMedias(item, await lastSyncedAt(item), signal), orgId);
+      checkCancelled();
       advance();
       const status = await api.sync.saveMedias(item, answer);
       advance();
       addSteps(status.pending.length);
-      noteFailed(item, await download(status.pending, CloudApi.slideshow.sync.mediaFile, (file) => api.sync.saveMediaFile(file)));
+      await download(item, status.pending, 'media');
       counts[item] = answer.medias.length;
     }
   };
@@ -178,6 +208,7 @@ export async function runSync({ items, orgId }: SyncRequest, listener: SyncListe
     await checkVersion();
     let forbidden: { item: SyncItem; error: ClientError } | undefined;
     for (const item of items) {
+      checkCancelled();
       failedItem = item;
       listener.onItem(item);
       try {
@@ -195,9 +226,12 @@ export async function runSync({ items, orgId }: SyncRequest, listener: SyncListe
       throw forbidden.error;
     }
     const totalCount = Object.values(counts).reduce((sum, value) => sum + value, 0);
-    track('sync_completed', { items, counts, total_count: totalCount, failed_files: failedFiles, duration_ms: Date.now() - startedAt });
-    return { counts, failedFiles, itemsWithFailedFiles };
-  } catch (error) {
+    track('sync_completed', { items, counts, total_count: totalCount, failed_files: failed.length, duration_ms: Date.now() - startedAt });
+    return { counts, failedFiles: failed.length, failed, itemsWithFailedFiles };
+  } catch (raised) {
+    // A command cut by the cancel fails as unanswered; it is the cancel that the operator must see.
+    const error = signal?.aborted ? new SyncCancelledError() : raised;
+    if (error instanceof SyncCancelledError) throw error;
     if (error instanceof SyncUpdateRequiredError) {
       track('sync_update_required', { items });
       throw error;

@@ -84,7 +84,7 @@ export function ThemeButtonsPanel() {
   const { themes, buttons, imagesUrl, selectedThemeId } = useThemes();
   const [showAll, setShowAll] = useState(false);
   // The theme the projection draws with: with nothing chosen, the first of the list.
-  const inUse = themes.length > 0 ? resolveTheme(themes, selectedThemeId).id : undefined;
+  const inUse = resolveTheme(themes, selectedThemeId).id;
 
   return (
     <section className="theme-buttons-panel" aria-labelledby="theme-buttons-title">

@@ -57,38 +57,24 @@ describe('useThemeStore', () => {
     expect(store()).toMatchObject({ themes: [theme(1)], buttons: [undefined, 1, undefined, undefined], selectedThemeId: 1 });
   });
 
-  it('tells the other windows of an edit of the theme in use, through the selection they follow', async () => {
-    answer([theme(1), theme(2)]);
+  it('takes a created theme once, whether the host\'s list notice came before the answer or not', async () => {
+    answer([theme(1)]);
     await store().load();
-    bridge.handle('theme.updateTheme', (edited) => edited);
-    await store().updateTheme(theme(2, '#222222'));
-    expect(bridge.calls('settings.theme.setSelected')).toEqual([]);
-    await store().updateTheme(theme(1, '#111111'));
-    expect(bridge.calls('settings.theme.setSelected')).toEqual([[1]]);
-    expect(resolveTheme(store().themes, store().selectedThemeId).backgroundColor).toBe('#111111');
+    bridge.handle('theme.createTheme', () => {
+      bridge.emit('theme.onThemesChange', [theme(1), theme(2)]);
+      return theme(2);
+    });
+    await store().createTheme(theme(2));
+    expect(store().themes.map((t) => t.id)).toEqual([1, 2]);
   });
 
-  it('reads the list again with a selection made elsewhere, and shows both in one change', async () => {
-    answer([theme(1)], { selected: 1 });
-    await store().load();
-    const seen: (number | undefined)[][] = [];
-    const stop = useThemeStore.subscribe((s) => seen.push([s.selectedThemeId, s.themes.length]));
-    bridge.handle('theme.getThemes', () => [theme(1), theme(5, '#555555')]);
-    await store().followSelectedTheme(5);
-    stop();
-    expect(seen).toEqual([[5, 2]]);
-  });
-
-  it('keeps a choice made here over a notice of an earlier choice still being followed', async () => {
+  it('keeps a list notice over a first read that it overtook', async () => {
     answer('held', { selected: 1 });
     const loading = store().load();
-    bridge.release('theme.getThemes', [theme(1), theme(2), theme(3)]);
+    store().applyThemes([theme(1), theme(2)]);
+    bridge.release('theme.getThemes', [theme(1)]);
     await loading;
-    const following = store().followSelectedTheme(2);
-    await store().setSelectedTheme(3);
-    bridge.release('theme.getThemes', [theme(1), theme(2), theme(3)]);
-    await following;
-    expect(store().selectedThemeId).toBe(3);
+    expect(store()).toMatchObject({ themes: [theme(1), theme(2)], selectedThemeId: 1, isLoaded: true });
   });
 });
 
@@ -112,16 +98,29 @@ describe('useSelectedTheme', () => {
     logged.mockRestore();
   });
 
-  it('follows the selection notice with one read however many views show it', async () => {
-    answer([theme(1), theme(2, '#abcdef')], { selected: 1 });
+  it.each<[string, number | undefined, Theme[], string]>([
+    ['a theme created elsewhere with nothing chosen', undefined, [theme(7, '#777777')], '#777777'],
+    ['the chosen theme deleted elsewhere', 2, [theme(1, '#111111')], '#111111'],
+    ['an edit of the chosen theme', 2, [theme(1), theme(2, '#222222')], '#222222'],
+    ['the last theme deleted', 2, [], THEME_DEFAULT.backgroundColor],
+  ])('draws what the host\'s list says after %s, with one subscription however many views', async (_, selected, list, colour) => {
+    answer(selected === undefined ? [] : [theme(1), theme(2)], { selected });
     const view = renderHook(() => [useSelectedTheme(), useSelectedTheme()]);
     await act(settle);
     const reads = bridge.calls('theme.getThemes').length;
-    act(() => bridge.emit('settings.theme.onSelectedChange', 2));
-    await act(settle);
-    expect(bridge.calls('theme.getThemes').length).toBe(reads + 1);
-    expect(view.result.current[0].theme.backgroundColor).toBe('#abcdef');
+    act(() => bridge.emit('theme.onThemesChange', list));
+    expect(view.result.current.map((v) => v.theme.backgroundColor)).toEqual([colour, colour]);
+    expect(bridge.calls('theme.getThemes').length).toBe(reads);
+    expect(bridge.listenerCount('theme.onThemesChange')).toBe(1);
     view.unmount();
-    expect(bridge.listenerCount('settings.theme.onSelectedChange')).toBe(0);
+    expect(bridge.listenerCount('theme.onThemesChange') + bridge.listenerCount('settings.theme.onSelectedChange')).toBe(0);
+  });
+
+  it('follows a selection made elsewhere', async () => {
+    answer([theme(1), theme(2, '#abcdef')], { selected: 1 });
+    const view = renderHook(() => useSelectedTheme());
+    await act(settle);
+    act(() => bridge.emit('settings.theme.onSelectedChange', 2));
+    expect(view.result.current.theme.backgroundColor).toBe('#abcdef');
   });
 });

@@ -22,11 +22,8 @@ export interface ThemeStoreActions {
   load(): Promise<void>;
   setSelectedTheme(id: number): Promise<void>;
   applySelectedTheme(id: number): void;
-  /**
-   * Takes a selection another window made: the list is read again with it, because the host only
-   * tells the windows which theme is chosen, and that theme may be new or edited there.
-   */
-  followSelectedTheme(id: number): Promise<void>;
+  /** Takes the host's list as it stands after a change made in any window. */
+  applyThemes(themes: Theme[]): void;
   createTheme(theme: Omit<Theme, 'id'>): Promise<Theme>;
   updateTheme(theme: Theme): Promise<Theme>;
   deleteTheme(id: number): Promise<void>;
@@ -48,16 +45,13 @@ export function resolveTheme(themes: readonly Theme[], selectedThemeId: number |
   return themes.find((theme) => theme.id === selectedThemeId) ?? themes[0] ?? THEME_DEFAULT;
 }
 
-// Every change of the list takes a number; a read of the list that an answer of a later change
-// overtook would put back a list from before it.
-let listVersion = 0;
-let latestFollow = 0;
-
 export const useThemeStore = create<ThemeStore>()((set, get) => {
-  /** Makes every window that shows this theme read the list again, through the selection notice. */
-  const announceIfInUse = async (id: number, inUse: Theme) => {
-    if (inUse.id !== id) return;
-    await api.settings.theme.setSelected(get().selectedThemeId ?? id);
+  // Every change of the list takes a number: a first read that a change overtook would put back a
+  // list from before it.
+  let listVersion = 0;
+  const changeList = (themes: Theme[]) => {
+    listVersion += 1;
+    set({ themes });
   };
 
   return {
@@ -72,16 +66,10 @@ export const useThemeStore = create<ThemeStore>()((set, get) => {
         api.theme.getImagesUrl(),
         api.settings.theme.getSelected(),
       ]);
-      if (version !== listVersion) {
-        set({ buttons, imagesUrl, isLoaded: true });
-        return;
-      }
-      set({ themes, buttons, imagesUrl, selectedThemeId, isLoaded: true });
+      set({ ...(version === listVersion ? { themes } : {}), buttons, imagesUrl, selectedThemeId, isLoaded: true });
     },
 
     async setSelectedTheme(id) {
-      // A notice of an earlier choice still being followed must not undo this one.
-      latestFollow += 1;
       set({ selectedThemeId: id });
       await api.settings.theme.setSelected(id);
     },
@@ -90,47 +78,30 @@ export const useThemeStore = create<ThemeStore>()((set, get) => {
       set({ selectedThemeId: id });
     },
 
-    async followSelectedTheme(id) {
-      const follow = ++latestFollow;
-      const version = ++listVersion;
-      let themes: Theme[] | undefined;
-      try {
-        themes = await api.theme.getThemes();
-      } catch (error) {
-        console.error('Reading the slide themes again failed:', error);
-      }
-      if (follow !== latestFollow) return;
-      // One change for both, so the projection never draws the new choice from the old list.
-      set(themes && version === listVersion ? { themes, selectedThemeId: id } : { selectedThemeId: id });
+    applyThemes(themes) {
+      changeList(themes);
     },
 
+    // The host's list notice may come before the answer: the created theme is then already here.
     async createTheme(theme) {
       const created = await api.theme.createTheme(theme);
-      listVersion += 1;
-      set({ themes: [...get().themes, created] });
+      const themes = get().themes;
+      changeList(themes.some((t) => t.id === created.id) ? themes.map((t) => (t.id === created.id ? created : t)) : [...themes, created]);
       return created;
     },
 
     async updateTheme(theme) {
-      const inUse = resolveTheme(get().themes, get().selectedThemeId);
       const updated = await api.theme.updateTheme(theme);
-      listVersion += 1;
-      set({ themes: get().themes.map((t) => (t.id === updated.id ? updated : t)) });
-      await announceIfInUse(updated.id, inUse);
+      changeList(get().themes.map((t) => (t.id === updated.id ? updated : t)));
       return updated;
     },
 
     async deleteTheme(id) {
-      const inUse = resolveTheme(get().themes, get().selectedThemeId);
       await api.theme.deleteTheme(id);
       const held = get().buttons.flatMap((themeId, index) => (themeId === id ? [index + 1] : []));
       await Promise.all(held.map((button) => api.settings.theme.setButton(button)));
-      listVersion += 1;
-      set({
-        themes: get().themes.filter((t) => t.id !== id),
-        buttons: get().buttons.map((themeId) => (themeId === id ? undefined : themeId)),
-      });
-      await announceIfInUse(id, inUse);
+      set({ buttons: get().buttons.map((themeId) => (themeId === id ? undefined : themeId)) });
+      changeList(get().themes.filter((t) => t.id !== id));
     },
 
     async setButton(button, id) {

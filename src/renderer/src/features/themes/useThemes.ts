@@ -23,7 +23,7 @@ function loadOnce(): Promise<void> {
   return loading;
 }
 
-/** Loads the themes and follows the selection notice while mounted. */
+/** Loads the themes and follows the list and the selection while mounted. */
 function useThemeSource(): void {
   useEffect(() => {
     let active = true;
@@ -38,9 +38,12 @@ function useThemeSource(): void {
       });
     };
     attempt();
-    // One subscription for every view of the page: each would otherwise read the list again.
+    // One subscription for every view of the page. Every change reaches every window, whichever
+    // window made it, so they all resolve the theme in use from the same list and the same choice.
     if (following++ === 0) {
-      stopFollowing = api.settings.theme.onSelectedChange((id) => void useThemeStore.getState().followSelectedTheme(id));
+      const store = useThemeStore.getState();
+      const stops = [api.settings.theme.onSelectedChange(store.applySelectedTheme), api.theme.onThemesChange(store.applyThemes)];
+      stopFollowing = () => stops.forEach((stop) => stop());
     }
     return () => {
       active = false;

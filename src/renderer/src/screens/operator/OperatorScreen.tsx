@@ -2,16 +2,17 @@ import { useTranslation } from 'react-i18next';
 import logoDark from '../../assets/logo-dark.svg';
 import logoLight from '../../assets/logo-light.svg';
 import { useErrorReportUser } from '../../features/account';
-import { countKeyboardAction, useAnalytics } from '../../features/analytics';
-import { Library } from '../../features/library';
+import { countKeyboardAction, endLiveSession, startLiveSession, useAnalytics } from '../../features/analytics';
 import { Actions } from '../../features/preview-live';
 import { useLive } from '../../features/live';
 import { useAppTheme, useAppThemeStore } from '../../features/look';
 import { PlanButton, PlanLabel, PlanOrderPanel } from '../../features/plan';
-import { useSlideshowDisplay } from '../../features/settings';
-import { SlidesPreview } from '../../features/slides';
+import { useMissingDisplays } from '../../features/settings';
+import { SlidesPreview, useSlidesStore } from '../../features/slides';
 import { ThemeButtonsPanel } from '../../features/themes';
-import { IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
+import { Icon, IconButton, LiveButton, ScreenSizeProvider } from '../../ui';
+import { useSlideshowDisplay } from '../../values';
+import { OperatorLibrary } from './OperatorLibrary';
 import { AccountPlace, DocumentAcceptancePlace, SettingsPlace, SyncPlace } from './places';
 import './operator.css';
 
@@ -34,14 +35,37 @@ function LookToggle({ isLight }: { isLight: boolean }) {
   );
 }
 
-function GoLive() {
-  const { isLive, canGoLive, toggleLive } = useLive();
+function trackLiveSwitch(isLive: boolean, displayCount: number): void {
+  if (isLive) startLiveSession(displayCount);
+  else endLiveSession('user');
+}
+
+/** While live, the windows that are not on their chosen display because it is not connected. */
+function MissingDisplays() {
+  const { t } = useTranslation();
+  const missing = useMissingDisplays();
+  if (missing.length === 0) return null;
   return (
-    <LiveButton
-      isLive={isLive}
-      disabled={!canGoLive}
-      onClick={() => toggleLive().catch((error: unknown) => console.error('Switching live mode failed:', error))}
-    />
+    <div className="operator-missing-displays" role="status" title={t('operator.missingDisplay.comesBack')}>
+      <Icon name="alertTriangle" />
+      {missing.map((windowName) => (
+        <span key={windowName}>{t(windowName === 'slideshow' ? 'operator.missingDisplay.slideshow' : 'operator.missingDisplay.stage')}</span>
+      ))}
+    </div>
+  );
+}
+
+function GoLive() {
+  const { isLive, canGoLive, toggleLive } = useLive({ onSwitched: trackLiveSwitch });
+  return (
+    <>
+      {isLive && <MissingDisplays />}
+      <LiveButton
+        isLive={isLive}
+        disabled={!canGoLive}
+        onClick={() => toggleLive().catch((error: unknown) => console.error('Switching live mode failed:', error))}
+      />
+    </>
   );
 }
 
@@ -76,14 +100,14 @@ function OperatorHeader() {
 export function OperatorScreen() {
   const projection = useSlideshowDisplay();
   useErrorReportUser();
-  useAnalytics();
+  useAnalytics(useSlidesStore);
   return (
     <ScreenSizeProvider size={projection?.size}>
       <main className="operator-screen" data-screen="operator">
         <OperatorHeader />
         <div className="operator-columns">
           <div className="operator-column operator-column--left">
-            <Library />
+            <OperatorLibrary />
             <ThemeButtonsPanel />
           </div>
           <div className="operator-column operator-column--middle">
@@ -91,7 +115,7 @@ export function OperatorScreen() {
             <SlidesPreview onShortcut={countKeyboardAction} />
           </div>
           <div className="operator-column operator-column--right">
-            <Actions />
+            <Actions onShortcut={countKeyboardAction} />
           </div>
         </div>
         <DocumentAcceptancePlace />

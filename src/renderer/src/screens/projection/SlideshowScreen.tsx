@@ -1,5 +1,6 @@
 import { useEffect, useState, type AnimationEvent } from 'react';
-import { collapseStack, nextStack, useLiveScreen, useTransitionDuration, type ProjectionLayer } from '../../features/live';
+import { collapseStack, nextStack, useLiveScreen, type ProjectionLayer } from '../../features/live';
+import { useTransitionDuration } from '../../values';
 import { MediaPlayer, SlideText, screenSurfaceStyle } from '../../features/themes';
 import './slideshow.css';
 

@@ -6,6 +6,7 @@ import { oauthConsume } from './auth/oauthConsume';
 import { switchOrg } from './auth/switchOrg';
 import { accept } from './document/accept';
 import { list } from './document/list';
+import { fileToHost } from './slideshow/sync/fileToHost';
 import { syncCountdown } from './slideshow/sync/syncCountdown';
 import { syncImage } from './slideshow/sync/syncImage';
 import { syncMediaFile } from './slideshow/sync/syncMediaFile';
@@ -31,6 +32,7 @@ export const CloudApi = {
       plan: syncPlan,
       planOrderFile: syncPlanOrderFile,
       mediaFile: syncMediaFile,
+      fileToHost,
     },
   },
 };

@@ -22,6 +22,8 @@ export const auth: typeof pt = {
       invalidCredentials: 'Invalid email or password.',
       insufficientClientPermissions: 'This user has no access to the slideshow.',
       noActiveOrg: 'This user is not in any active church.',
+      noPlatformAddress:
+        'This program has no platform address. It is set as "platformUrl" in the deployment.json file beside the program, or in the SLIDESHOW_PLATFORM_URL environment variable.',
       noInternetConnection: 'No internet connection.',
       unknown: 'Could not sign in. Please try again.',
       googleAccountNotFound: 'This email has no access to the system.',

@@ -6,6 +6,11 @@ export const operator: typeof pt = {
     settings: 'Settings',
     switchToDark: 'Switch to dark mode',
     switchToLight: 'Switch to light mode',
+    missingDisplay: {
+      slideshow: 'Projection display disconnected',
+      stage: 'Stage display disconnected',
+      comesBack: 'When it is connected again, the window goes back to it.',
+    },
   },
   themes: {
     title: 'Themes',

@@ -27,6 +27,8 @@ export const settings: typeof ptBR = {
       slideshow: 'Slideshow',
       stage: 'Stage',
       none: 'None',
+      stageBehindProjection:
+        'This is the projection’s display: while live the projection stays in front and the stage window does not show. Choose another display for the stage.',
     },
     themes: {
       newTheme: 'New theme',
@@ -69,6 +71,10 @@ export const settings: typeof ptBR = {
       removeImage: 'Remove image',
       noImage: 'No image selected',
       preview: 'Preview',
+    },
+    images: {
+      notPicture: 'The chosen file is not a PNG, JPEG, WebP, GIF or BMP picture; it was not kept.',
+      tooLarge: 'The chosen picture is larger than {{limit}} MB; it was not kept.',
     },
     bible: {
       defaultVersion: 'Default version',

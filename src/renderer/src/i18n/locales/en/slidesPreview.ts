@@ -8,6 +8,7 @@ export const slidesPreview: typeof pt = {
     noVerses: 'This chapter has no verses.',
     chapter: 'Chapter',
     noMediaFiles: 'This media has no downloaded file.',
+    notProjectable: 'This file is neither a picture nor a video: it does not go to the church screen.',
     noMedia: 'No media found.',
     increaseSize: 'Increase slide size',
     decreaseSize: 'Decrease slide size',

@@ -20,6 +20,8 @@ export const auth = {
       invalidCredentials: 'E-mail ou senha inválidos.',
       insufficientClientPermissions: 'Este usuário não tem acesso ao slideshow.',
       noActiveOrg: 'Este usuário não está em nenhuma igreja ativa.',
+      noPlatformAddress:
+        'Este programa não tem o endereço da plataforma. Ele é definido em "platformUrl" no arquivo deployment.json ao lado do programa, ou na variável de ambiente SLIDESHOW_PLATFORM_URL.',
       noInternetConnection: 'Sem conexão com a internet.',
       unknown: 'Não foi possível entrar. Tente novamente.',
       googleAccountNotFound: 'Este e-mail não tem acesso ao sistema.',

@@ -4,6 +4,11 @@ export const operator = {
     settings: 'Configurações',
     switchToDark: 'Mudar para o modo escuro',
     switchToLight: 'Mudar para o modo claro',
+    missingDisplay: {
+      slideshow: 'Monitor da projeção desconectado',
+      stage: 'Monitor do palco desconectado',
+      comesBack: 'Quando ele voltar, a janela volta para ele.',
+    },
   },
   themes: {
     title: 'Temas',

@@ -25,6 +25,8 @@ export const settings = {
       slideshow: 'Slideshow',
       stage: 'Stage',
       none: 'Nenhum',
+      stageBehindProjection:
+        'Esta é a tela da projeção: ao vivo, a projeção fica na frente e a janela do palco não aparece. Escolha outra tela para o palco.',
     },
     themes: {
       newTheme: 'Novo tema',
@@ -67,6 +69,10 @@ export const settings = {
       removeImage: 'Remover imagem',
       noImage: 'Nenhuma imagem selecionada',
       preview: 'Pré-visualização',
+    },
+    images: {
+      notPicture: 'O arquivo escolhido não é uma imagem PNG, JPEG, WebP, GIF ou BMP; ele não foi guardado.',
+      tooLarge: 'A imagem escolhida passa de {{limit}} MB; ela não foi guardada.',
     },
     bible: {
       defaultVersion: 'Versão padrão',

@@ -6,6 +6,7 @@ export const slidesPreview = {
     noVerses: 'Este capítulo não tem versículos.',
     chapter: 'Capítulo',
     noMediaFiles: 'Esta mídia não tem arquivo baixado.',
+    notProjectable: 'Este arquivo não é uma imagem nem um vídeo: ele não vai para a tela da igreja.',
     noMedia: 'Nenhuma mídia encontrada.',
     increaseSize: 'Aumentar o tamanho do slide',
     decreaseSize: 'Diminuir o tamanho do slide',

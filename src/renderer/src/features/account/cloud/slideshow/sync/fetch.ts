@@ -2,12 +2,9 @@ import type { z } from 'zod';
 import { client } from '../../../client';
 import { hasBody, type CloudResult } from '../../result';
 
-/** A download may take much longer than a command: a video of the library over a slow line. */
-export const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
-
 /** A sync fetch: what changed since `syncedAt` (everything when absent); a refused answer raises. */
-export async function fetchSyncAnswer<T>(command: string, shape: z.ZodType<T>, syncedAt?: string | null): Promise<CloudResult<T>> {
-  const { error, response } = await client.safeCommand({ command, body: { syncedAt: syncedAt ?? null } });
+export async function fetchSyncAnswer<T>(command: string, shape: z.ZodType<T>, syncedAt?: string | null, signal?: AbortSignal): Promise<CloudResult<T>> {
+  const { error, response } = await client.safeCommand({ command, body: { syncedAt: syncedAt ?? null }, ...(signal ? { config: { signal } } : {}) });
   if (!response) return { error };
   if (!hasBody(response.body)) return {};
   return { data: shape.parse(response.body) };
@@ -23,7 +20,6 @@ export async function downloadFile(command: string, id: string, onProgress?: Dow
     body: { id },
     config: {
       responseType: 'arraybuffer',
-      timeout: DOWNLOAD_TIMEOUT_MS,
       ...(onProgress ? { onDownloadProgress: (event) => onProgress(event.loaded, event.total || undefined) } : {}),
     },
   });

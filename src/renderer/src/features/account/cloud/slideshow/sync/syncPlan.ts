@@ -1,6 +1,6 @@
 import { Command, SlideshowSyncPlanResponse } from '@orvessa/shared';
 import { fetchSyncAnswer } from './fetch';
 
-export function syncPlan(syncedAt?: string | null) {
-  return fetchSyncAnswer(Command.Slideshow.Sync.Plan, SlideshowSyncPlanResponse, syncedAt);
+export function syncPlan(syncedAt?: string | null, signal?: AbortSignal) {
+  return fetchSyncAnswer(Command.Slideshow.Sync.Plan, SlideshowSyncPlanResponse, syncedAt, signal);
 }

@@ -1,6 +1,6 @@
-import { TRANSITION_DURATION_DEFAULT } from '../../../../shared/types';
-import { api } from '../../host/api';
-import { useDelayedHostValue } from '../../host/useDelayedHostValue';
+import { TRANSITION_DURATION_DEFAULT } from '../../../shared/types';
+import { api } from '../host/api';
+import { useDelayedHostValue } from '../host/useDelayedHostValue';
 
 const duration = {
   initial: TRANSITION_DURATION_DEFAULT as number,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
-import type { SongListItem } from '../../../../shared/types';
-import { api } from '../../host/api';
-import { sharedRead } from '../../host/sharedRead';
+import type { SongListItem } from '../../../shared/types';
+import { api } from '../host/api';
+import { sharedRead } from '../host/sharedRead';
 
 interface SongState {
   songs: SongListItem[];

@@ -5,9 +5,9 @@ import {
   SLIDE_PREVIEW_WIDTH_DEFAULT,
   type DisplayInfo,
   type GeneralOptions,
-} from '../../../../shared/types';
-import { api } from '../../host/api';
-import { useHostValue } from '../../host/useHostValue';
+} from '../../../shared/types';
+import { api } from '../host/api';
+import { useHostValue } from '../host/useHostValue';
 
 // Stable references: useHostValue reads and subscribes again whenever these change.
 const readGeneral = () => api.settings.general.get();

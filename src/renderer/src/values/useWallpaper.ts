@@ -1,8 +1,8 @@
-import type { WallpaperOptions } from '../../../../shared/types';
-import { WALLPAPER_DEFAULT } from '../../../../shared/types';
-import { api } from '../../host/api';
-import { useDelayedHostValue } from '../../host/useDelayedHostValue';
-import { useHostValue } from '../../host/useHostValue';
+import type { WallpaperOptions } from '../../../shared/types';
+import { WALLPAPER_DEFAULT } from '../../../shared/types';
+import { api } from '../host/api';
+import { useDelayedHostValue } from '../host/useDelayedHostValue';
+import { useHostValue } from '../host/useHostValue';
 
 const wallpaper = {
   initial: WALLPAPER_DEFAULT as WallpaperOptions,

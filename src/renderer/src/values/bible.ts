@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BIBLE_BUILT_IN_VERSION, type BibleBookItem, type BibleImportResult, type BibleVersionInfo } from '../../../../shared/types';
-import { api } from '../../host/api';
-import { useHostEvent } from '../../host/useHostEvent';
+import { BIBLE_BUILT_IN_VERSION, type BibleBookItem, type BibleImportResult, type BibleVersionInfo } from '../../../shared/types';
+import { api } from '../host/api';
+import { useHostEvent } from '../host/useHostEvent';
 
 const followDefaultVersion = (listener: (abbr: string) => void) => api.settings.bible.onDefaultVersionChange(listener);
 

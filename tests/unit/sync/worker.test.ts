@@ -1,0 +1,65 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { toJsonValue } from '../../../src/shared/bridge';
+import { nodeBase64 } from '../../../src/main/ipc/window-bridge';
+import { syncWorkerEntry } from '../../support/serving-entry';
+import { ORG, media, mediaAnswer, mediaFile, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { openSyncHost, type SyncHost } from '../../support/sync-host';
+
+/*
+ * Large answers come as text and are decoded, checked and stored by the sync worker on its own
+ * connection; the main thread's connection then reads what it committed.
+ */
+
+let entry: string;
+let host: SyncHost;
+beforeAll(async () => {
+  entry = await syncWorkerEntry();
+});
+beforeEach(async () => {
+  host = await openSyncHost({ workerEntry: entry });
+});
+afterEach(async () => {
+  await host.handler.dispose();
+  host.db.close();
+});
+
+/** The arguments as the page's bridge writes them when they travel in parts. */
+const asText = (...args: unknown[]) => JSON.stringify(toJsonValue(args, nodeBase64));
+const viaText = (path: 'sync.saveSongs' | 'sync.saveMedias' | 'sync.savePlans', ...args: unknown[]) => {
+  const text = asText(...args);
+  // Cut anywhere, as the bridge cuts it.
+  return host.registry.textHandler(path)!([text.slice(0, 7), text.slice(7, 100), text.slice(100)]);
+};
+const count = (table: string) => (host.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
+
+describe('the sync worker', () => {
+  it('stores each kind of answer and answers the same status as the main thread would', async () => {
+    await viaText('sync.saveSongs', songAnswer([song('s1', ['a1', 'a2']), song('s2', ['a3'])]));
+    expect(count('songs')).toBe(2);
+    expect(count('song_arrangements')).toBe(3);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'song', ORG)).toBeTruthy();
+
+    const status = await viaText('sync.saveMedias', 'video', mediaAnswer([media('m1', ['f1'])]));
+    expect(status).toEqual({ count: 1, pending: [expect.objectContaining({ title: mediaFile('f1', 'm1').title })] });
+
+    const plans = await viaText('sync.savePlans', planAnswer([plan('p1', [planOrder('o1', 'p1', { fileNames: ['pf1'] })])]));
+    expect(plans).toMatchObject({ changed: 1, mediaFiles: [], planOrderFiles: [expect.objectContaining({ planOrderId: expect.any(String) })] });
+  });
+
+  it('refuses an answer without its active list, storing nothing of it', async () => {
+    const { activeSongIds: _dropped, ...incomplete } = songAnswer([song('s1', ['a1'])]);
+    await expect(viaText('sync.saveSongs', incomplete)).rejects.toThrow(/activeSongIds/);
+    expect(count('songs')).toBe(0);
+    expect(await host.registry.call('sync.getLastSyncedAt', 'song', ORG)).toBeUndefined();
+    // The worker is still there for the next save.
+    await viaText('sync.saveSongs', songAnswer([song('s1', ['a1'])]));
+    expect(count('songs')).toBe(1);
+  });
+
+  it('starts again after it was ended', async () => {
+    await viaText('sync.saveSongs', songAnswer([song('s1')]));
+    await host.handler.dispose();
+    await viaText('sync.saveSongs', songAnswer([song('s1'), song('s2')]));
+    expect(count('songs')).toBe(2);
+  });
+});
