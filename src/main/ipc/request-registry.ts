@@ -15,18 +15,18 @@ interface Waiter {
 }
 
 /**
+ * Takes a request's arguments as the parts of the JSON text the bridge sent, to join and decode
+ * them elsewhere: joining a large text is itself work the main thread should not do.
+ */
+export type TextHandler = (argsParts: readonly string[]) => Promise<unknown>;
+
+/**
  * The host's table of request handlers, one per bridge request member.
  *
  * Pages load while `Backend` is still building its components, so a request may arrive before its
  * component exists. Such a request waits for its handler; once the build has ended (`closeInstallation`)
  * a request whose handler never came fails at once, so every request ends, answered or failed.
  */
-/**
- * Takes a request's arguments as the parts of the JSON text the bridge sent, to join and decode
- * them elsewhere: joining a large text is itself work the main thread should not do.
- */
-export type TextHandler = (argsParts: readonly string[]) => Promise<unknown>;
-
 export class RequestRegistry {
   private readonly handlers = new Map<string, AnyHandler>();
   private readonly textHandlers = new Map<string, TextHandler>();
