@@ -4,7 +4,8 @@ import { arrangement, id, song, songAnswer } from '../tests/support/sync-answers
 import { makeTempDir } from '../tests/support/test-shell';
 import { startBuiltProgram, waitFor } from '../tests/e2e/helpers';
 import { pssMiB, rendererPids } from './processes';
-import { report } from './stats';
+import { report, summarize } from './stats';
+import { normalizeText } from '../src/renderer/src/features/library/normalizeText';
 
 const SONGS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -35,6 +36,65 @@ const FRAME = `() => new Promise((resolve) => requestAnimationFrame(() => {
   channel.port2.postMessage(0);
 }))`;
 
+interface Pipe {
+  send(method: string, params?: object, sessionId?: string): Promise<unknown>;
+}
+
+/** Keys as a keyboard gives them, through the browser's input pipeline, to the focused field. */
+function keyboard() {
+  const pipe = (program.shell as unknown as { browser: { pipe: Pipe } }).browser.pipe;
+  const sessionId = (program.windows.mainWindow as unknown as { sessionId: string }).sessionId;
+  const send = (params: object) => pipe.send('Input.dispatchKeyEvent', params, sessionId);
+  return async (key: string) => {
+    if (key === 'Backspace') {
+      const common = { key, code: key, windowsVirtualKeyCode: 8 };
+      await send({ type: 'rawKeyDown', ...common });
+      await send({ type: 'keyUp', ...common });
+      return;
+    }
+    const code = key === ' ' ? 'Space' : /^[0-9]$/.test(key) ? `Digit${key}` : `Key${key.toUpperCase()}`;
+    const common = { key, code, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
+    await send({ type: 'keyDown', ...common, text: key, unmodifiedText: key });
+    await send({ type: 'keyUp', ...common });
+  };
+}
+
+/**
+ * Installed in the page: from a key press (the event's own time stamp, taken where the browser
+ * received it) to the end of the first frame whose page shows what `check` waits for.
+ */
+const KEY_TIMER = `(() => {
+  let pending;
+  addEventListener('keydown', (event) => {
+    const key = pending;
+    if (!key || key.start !== undefined) return;
+    const now = performance.now();
+    key.start = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+    const tick = () => requestAnimationFrame(() => {
+      if (performance.now() - key.start > 2000) return key.resolve(Number.NaN);
+      if (!key.check()) return tick();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => key.resolve(performance.now() - key.start);
+      channel.port2.postMessage(0);
+    });
+    tick();
+  }, true);
+  window.__keyTimer = {
+    arm(check) {
+      pending = { check };
+      pending.done = new Promise((resolve) => (pending.resolve = resolve));
+    },
+    done: () => pending.done,
+  };
+})()`;
+
+const songs = library().songs;
+const searchKeys = songs.map((entry) => normalizeText(`${entry.title} ${entry.artist ?? ''}`));
+const matches = (text: string) => {
+  const term = normalizeText(text.trim());
+  return term ? searchKeys.filter((key) => key.includes(term)).length : searchKeys.length;
+};
+
 beforeAll(async () => {
   program = await startBuiltProgram({ env: { ...process.env, SLIDESHOW_USER_DATA_DIR: makeTempDir('slideshow-bench-operator-') } });
   await program.built;
@@ -53,35 +113,78 @@ afterAll(async () => {
 
 describe(`operator console with ${SONGS.toLocaleString('en')} songs`, () => {
   bench(
-    'one keystroke in the song search, from the input to the painted frame',
+    'a key pressed in the song search, to the painted frame that shows its result',
     async () => {
-      const samples = await page<{ work: number[]; painted: number[] }>(`(async () => {
-        const frame = ${FRAME};
-        const input = document.querySelector('.library-list input[type=search]');
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-        // The work is the page's own: the list filtered and drawn again, and its layout. The painted
-        // time adds the wait for the display's next frame, which no page work can shorten.
-        const work = [];
-        const painted = [];
-        const type = async (text) => {
-          const start = performance.now();
-          setValue.call(input, text);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          void document.querySelector('.library-scroller').offsetHeight;
-          work.push(performance.now() - start);
-          await frame();
-          painted.push(performance.now() - start);
+      const press = keyboard();
+      await page(KEY_TIMER);
+      // The list shows a query's result once its first row is one of the query's rows and, when the
+      // query has another number of rows than the last, the list's height has changed; a bare field
+      // beside it shows its text: the floor of any key press.
+      const listShows = (text: string, last: string) => {
+        const term = JSON.stringify(normalizeText(text.trim()));
+        const sameRows = matches(text) === matches(last);
+        return `(() => {
+          const list = () => document.querySelector('.library-scroller > div');
+          const before = list().style.height;
+          return () => {
+            const first = list().querySelector('[data-index="0"] .library-row');
+            const text = (first?.textContent ?? '').normalize('NFD').replace(/\\p{Diacritic}/gu, '').toLowerCase();
+            return (${sameRows} || list().style.height !== before) && text.includes(${term});
+          };
+        })()`;
+      };
+      const fieldShows = (text: string) => `() => document.querySelector('#bench-floor').value === ${JSON.stringify(text)}`;
+      const run = async (focus: string, check: (text: string, last: string) => string) => {
+        await page(`document.querySelector(${JSON.stringify(focus)}).focus()`);
+        let last = '';
+        const measure = async (key: string, typed: string) => {
+          await page(`window.__keyTimer.arm(${check(typed, last)})`);
+          last = typed;
+          // Keys at a typist's pace, landing anywhere between two frames.
+          await new Promise((resolve) => setTimeout(resolve, 30 + Math.random() * 40));
+          await press(key);
+          return page<number>('window.__keyTimer.done()');
         };
-        const phrase = 'coracao senhor 12';
-        for (let round = 0; round < 4; round++) {
-          for (let i = 1; i <= phrase.length; i++) await type(phrase.slice(0, i));
-          for (let i = phrase.length - 1; i >= 0; i--) await type(phrase.slice(0, i));
+        const filled: number[] = [];
+        const emptied: number[] = [];
+        const phrase = 'aleluia senhor';
+        for (let round = 0; round < 6; round++) {
+          for (let i = 1; i <= phrase.length; i++) filled.push(await measure(phrase[i - 1], phrase.slice(0, i)));
+          for (let i = phrase.length - 1; i >= 1; i--) filled.push(await measure('Backspace', phrase.slice(0, i)));
+          emptied.push(await measure('Backspace', ''));
         }
-        return { work, painted };
+        for (let round = 0; round < 100; round++) {
+          filled.push(await measure('g', 'g'));
+          emptied.push(await measure('Backspace', ''));
+        }
+        return { filled, emptied };
+      };
+
+      await page(`(() => {
+        const field = document.createElement('input');
+        field.id = 'bench-floor';
+        field.type = 'search';
+        field.style.cssText = 'position:fixed;right:0;bottom:0;z-index:9999';
+        document.body.append(field);
       })()`);
-      report('search keystroke: filter, draw and lay out the list', samples.work);
-      report('search keystroke: to the painted frame', samples.painted);
-      console.log(`keystrokes whose work took longer than one frame (${FRAME_MS.toFixed(1)} ms): ${samples.work.filter((ms) => ms > FRAME_MS).length} of ${samples.work.length}`);
+      const floor = await run('#bench-floor', fieldShows);
+      await page(`document.querySelector('#bench-floor').remove()`);
+      const list = await run('.library-list input[type=search]', listShows);
+
+      const never = [...list.filled, ...list.emptied].filter((ms) => Number.isNaN(ms)).length;
+      if (never > 0) throw new Error(`${never} keys never showed their result`);
+      const over = (samples: number[]) => samples.filter((ms) => ms > FRAME_MS).length;
+      for (const [name, samples, floorSamples] of [
+        ['list filled', list.filled, floor.filled],
+        ['query emptied, every song listed again', list.emptied, floor.emptied],
+      ] as const) {
+        report(`search key, ${name}`, samples);
+        report(`  floor: the same keys in a bare field`, floorSamples);
+        const ratio = summarize(samples).p99 / summarize(floorSamples).p99;
+        console.log(
+          `  keys over one frame (${FRAME_MS.toFixed(1)} ms): ${over(samples)} of ${samples.length} (${((100 * over(samples)) / samples.length).toFixed(1)} %), floor ${over(floorSamples)}; p99 ${ratio.toFixed(2)} x the floor's`,
+        );
+      }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -23,7 +23,7 @@ export async function buildAll() {
     target: 'chrome120',
     format: 'iife',
   });
-  await vite({ configFile: path.join(root, 'vite.renderer.config.ts'), logLevel: 'warn' });
+  await buildWindowPages();
   // After the page: its build empties out/renderer. The host serves this same folder at "/fonts".
   buildFonts(path.join(root, 'out', 'renderer', 'fonts'));
   const site = path.join(root, 'webserver-site', 'build.mjs');
@@ -34,6 +34,26 @@ export async function buildAll() {
   copyBuiltInBible();
   fs.writeFileSync(path.join(root, 'out', '.built'), new Date().toISOString());
   console.log(`build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * One page and one classic bundle per kind of window, so that the projection and the stage carry
+ * only what they run. A classic script cannot share code with another, so each page is a build of
+ * its own; the host opens `<window>.html` for each window.
+ */
+async function buildWindowPages() {
+  const outDir = path.join(root, 'out', 'renderer');
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const windows = fs.readdirSync(path.join(root, 'src', 'renderer', 'src', 'windows')).map((file) => path.basename(file, '.tsx'));
+  await Promise.all(
+    windows.map((page, index) =>
+      vite({
+        configFile: path.join(root, 'vite.renderer.config.ts'),
+        logLevel: 'warn',
+        build: { emptyOutDir: false, copyPublicDir: index === 0, rollupOptions: { input: path.join(root, 'src', 'renderer', `${page}.html`) } },
+      }),
+    ),
+  );
 }
 
 /** The Bible's text is not kept in the repository; it is copied from its folder when present. */

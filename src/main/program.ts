@@ -110,7 +110,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     resourcesPath,
     isPackaged,
     version: packageJson.version,
-    pagePath: path.join(appPath, 'out', 'renderer', 'index.html'),
+    pagesPath: path.join(appPath, 'out', 'renderer'),
     devServerUrl: isPackaged ? undefined : env.SLIDESHOW_RENDERER_URL,
     secrets,
     env,

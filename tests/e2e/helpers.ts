@@ -182,7 +182,7 @@ export async function startTestShell(routes: string[], env: NodeJS.ProcessEnv = 
     resourcesPath: path.join(repoRoot, 'resources'),
     isPackaged: false,
     version: '0.0.0-test',
-    pagePath: path.join(repoRoot, 'out', 'renderer', 'index.html'),
+    pagesPath: path.join(repoRoot, 'out', 'renderer'),
     secrets: memorySecrets(),
     env,
     openExternal: async (url) => (opened.push(url), true),

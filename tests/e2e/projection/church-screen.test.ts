@@ -118,6 +118,9 @@ describe('the church screen under the operator\'s hands', () => {
     await started.operator('location.reload()').catch(() => undefined);
     await op.waitFor(() => op.hasText('Hino da manhã', '.library'), 'the synced song in the library');
     await op.waitFor(() => op.hasText('Avisos da semana', '.plan-order-panel'), 'the opened plan\'s queue');
+    // The live windows open once the operator page has loaded and show the page's first title until
+    // their own pages set theirs; until then the operator window cannot be told apart from them.
+    await waitFor(() => live.every((title) => xWindows().some((w) => w.title === title)), 'the live windows under their own titles');
     // Created once both pages have read their (empty) lists, with no theme ever chosen: the church
     // sees it only if the projection hears of the new list.
     await started.operator<Theme>(`window.api.theme.createTheme(${JSON.stringify(AZUL)})`);

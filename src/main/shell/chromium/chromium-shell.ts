@@ -28,9 +28,9 @@ export interface ChromiumShellOptions {
   resourcesPath: string;
   isPackaged: boolean;
   version: string;
-  /** The built window page (index.html). */
-  pagePath: string;
-  /** The pages' development server, loaded instead of the built page when given. */
+  /** The folder of the built window pages: one `<route>.html` per kind of window. */
+  pagesPath: string;
+  /** The pages' development server, loaded instead of the built pages when given. */
   devServerUrl?: string;
   /** Window class on X11 (matches the .desktop file's StartupWMClass). */
   windowClass?: string;
@@ -57,7 +57,6 @@ export class ChromiumShell implements DesktopShell {
   private readonly bindingName = `__shell_${randomBytes(9).toString('hex')}`;
   private readonly receiverName = `__shell_${randomBytes(9).toString('hex')}`;
   private preload = '';
-  private readonly pageUrl: string;
   private readonly profileDir: string;
   private readonly windowClass: string;
   private nextWindowId = 1;
@@ -70,7 +69,6 @@ export class ChromiumShell implements DesktopShell {
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
-    this.pageUrl = options.devServerUrl ? options.devServerUrl.replace(/\/+$/, '') + '/' : pathToFileURL(options.pagePath).href;
     this.profileDir = path.join(options.userDataPath, 'browser-profile');
     this.windowClass = options.windowClass ?? 'orvessa-slideshow';
     this.systemFullScreen = x11FullScreen(this.env, this.windowClass);
@@ -86,6 +84,13 @@ export class ChromiumShell implements DesktopShell {
         intercept: options.interceptFileChooser,
       });
     this.app = new ChromiumApp(options, this.start(), () => this.shutdown());
+  }
+
+  /** Each kind of window has a page of its own, named after its route. */
+  private pageUrl(route: string): string {
+    const page = `${route}.html`;
+    const { devServerUrl, pagesPath } = this.options;
+    return devServerUrl ? `${devServerUrl.replace(/\/+$/, '')}/${page}` : pathToFileURL(path.join(pagesPath, page)).href;
   }
 
   /** Browser process id, for tests and diagnostics. */
@@ -119,7 +124,7 @@ export class ChromiumShell implements DesktopShell {
     if (!this.browser || this.browser.pipe.isClosed) throw new Error('O navegador não está aberto.');
     const id = this.nextWindowId++;
     const token = `${id}-${randomBytes(6).toString('hex')}`;
-    const url = `${this.pageUrl}?window=${token}#/${options.route}`;
+    const url = `${this.pageUrl(options.route)}?window=${token}#/${options.route}`;
     const bounds = centredOn(this.screen.getPrimaryDisplay().bounds, options);
     const window = new ChromiumWindow(id, options.route, token, url, this.browser.pipe, this.receiverName, bounds, options.reopenWhenClosed === true, this.systemFullScreen);
     this.windows.push(window);

@@ -5,8 +5,12 @@ import { z } from 'zod';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../tests/support/fake-bridge';
 import { captureException } from '../host/error-reports';
 import { i18n, setupI18n } from '../i18n';
+import { OperatorScreen } from '../screens/operator';
+import { SlideshowScreen } from '../screens/projection';
+import { StageScreen } from '../screens/stage';
 import { App } from './App';
 import { reportCaughtError } from './ErrorViews';
+import type { WindowScreens } from './routes';
 
 // A projection and an operator screen that fail on demand, standing for any screen that throws.
 const failing = vi.hoisted(() => ({ projection: false, operator: false }));
@@ -29,10 +33,12 @@ vi.mock('../host/error-reports', async (original) => ({
 
 let bridge: FakeBridge;
 
-async function open(hash: string, savedLanguage?: string) {
+const EVERY_SCREEN: WindowScreens = { operator: <OperatorScreen />, slideshow: <SlideshowScreen />, stage: <StageScreen /> };
+
+async function open(hash: string, savedLanguage?: string, screens = EVERY_SCREEN) {
   window.location.hash = hash;
   bridge.handle('settings.language.getDefaultLanguage', () => savedLanguage);
-  render(<App />, { onCaughtError: reportCaughtError });
+  render(<App screens={screens} />, { onCaughtError: reportCaughtError });
   await act(settle);
 }
 
@@ -62,6 +68,12 @@ describe('routes', () => {
     await open(hash);
     expect(screen.getByRole('heading').textContent).toBe('Erro 404');
     expect(screen.getByText('A página que você procura não foi encontrada.')).toBeTruthy();
+  });
+
+  it("serves only its own window's screen: another window's path is not found", async () => {
+    await open('#/operator', undefined, { stage: <StageScreen /> });
+    expect(screen.getByRole('heading').textContent).toBe('Erro 404');
+    expect(document.querySelector('[data-screen="operator"]')).toBeNull();
   });
 });
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { useAppTheme, useSavedThemeMode } from '../features/look';
 import { Providers } from './providers';
-import { createRouter } from './routes';
+import { createRouter, type WindowScreens } from './routes';
 import { useDefaultLanguage } from './useDefaultLanguage';
 
-function Shell() {
+function Shell({ screens }: { screens: WindowScreens }) {
   const look = useAppTheme();
   useDefaultLanguage();
   useSavedThemeMode();
-  const [router] = useState(createRouter);
+  const [router] = useState(() => createRouter(screens));
   return (
     <div className="app" data-theme={look}>
       <RouterProvider router={router} />
@@ -17,10 +17,10 @@ function Shell() {
   );
 }
 
-export function App() {
+export function App({ screens }: { screens: WindowScreens }) {
   return (
     <Providers>
-      <Shell />
+      <Shell screens={screens} />
     </Providers>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { WindowName } from '../../../shared/types';
 import { ScreenErrorBoundary } from './ErrorViews';
-
-export type WindowName = 'operator' | 'slideshow' | 'stage';
 
 /** One window's screen: names the window after it and keeps a failure inside it. */
 export function WindowScreen({ name, children }: { name: WindowName; children: ReactNode }) {

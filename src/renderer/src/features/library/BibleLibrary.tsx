@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BibleBookItem } from '../../../../shared/types';
 import { cx } from '../../ui';
@@ -13,6 +14,10 @@ export function BibleLibrary({ openedAbbrev, onOpen }: { openedAbbrev?: string; 
   const { t } = useTranslation();
   const { books, isLoaded } = useBibleBooks();
   const { search, setSearch, shown } = useListSearch(books, bookText);
+  const bookRow = useCallback(
+    (book: BibleBookItem) => <BibleLibraryItem book={book} isLoaded={book.abbrev === openedAbbrev} onOpen={onOpen} />,
+    [openedAbbrev, onOpen],
+  );
   return (
     <LibraryList
       searchLabel={t('library.bibleBook.search')}
@@ -22,14 +27,13 @@ export function BibleLibrary({ openedAbbrev, onOpen }: { openedAbbrev?: string; 
       total={books.length}
       emptyMessage={t('library.bibleBook.empty')}
       items={shown}
-      itemKey={(book) => book.abbrev}
-      renderItem={(book) => <BibleLibraryItem book={book} isLoaded={book.abbrev === openedAbbrev} onOpen={onOpen} />}
-      estimateRowHeight={36}
+      renderItem={bookRow}
+      rowKind="oneLine"
     />
   );
 }
 
-export function BibleLibraryItem({ book, isLoaded, onOpen }: { book: BibleBookItem; isLoaded: boolean; onOpen: LibraryProps['onOpenBook'] }) {
+export const BibleLibraryItem = memo(function BibleLibraryItem({ book, isLoaded, onOpen }: { book: BibleBookItem; isLoaded: boolean; onOpen: LibraryProps['onOpenBook'] }) {
   const { t } = useTranslation();
   return (
     <button
@@ -44,4 +48,4 @@ export function BibleLibraryItem({ book, isLoaded, onOpen }: { book: BibleBookIt
       </span>
     </button>
   );
-}
+});

@@ -166,6 +166,39 @@ describe('song rows', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('refills the rows already drawn when the search changes, leaving the previous song\'s popover behind', async () => {
+    bridge.handle('song.arrangements', (songId) => [arrangement('a1', songId, 'Padrão'), arrangement('a2', songId, 'Acústico')]);
+    await open();
+    const firstRow = () => document.querySelector('.library-slot[data-index="0"] .library-row')!;
+    const before = firstRow();
+    expect(before.textContent).toContain('Aleluia');
+    fireEvent.click(screen.getByText('Aleluia'));
+    await act(settle);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+
+    fireEvent.change(search(), { target: { value: 'grande' } });
+    expect(firstRow()).toBe(before);
+    expect(before.textContent).toContain('Grande é o Senhor');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Back on the song that had it open: the popover stays shut until the row is clicked again.
+    fireEvent.change(search(), { target: { value: '' } });
+    expect(firstRow()).toBe(before);
+    expect(before.textContent).toContain('Aleluia');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not open the popover on a row that shows another song when the answer comes', async () => {
+    await open();
+    fireEvent.click(screen.getByText('Aleluia'));
+    await act(settle);
+    fireEvent.change(search(), { target: { value: 'grande' } });
+    bridge.release('song.arrangements', [arrangement('a1', 's3', 'Padrão'), arrangement('a2', 's3', 'Acústico')]);
+    await act(settle);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(useSlidesStore.getState().source).toBeUndefined();
+  });
+
   it('shows the heading and a message for a song without arrangements', async () => {
     bridge.handle('song.arrangements', () => []);
     await open();

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LibraryMediaType, MediaListItem } from '../../../../shared/types';
 import { cx, formatSeconds } from '../../ui';
@@ -18,6 +19,10 @@ export function MediaLibrary({ type, openedId, onOpen }: MediaLibraryProps) {
   const { t } = useTranslation();
   const { medias, isLoaded } = useMedias(type);
   const { search, setSearch, shown } = useListSearch(medias, mediaTitle, mediaTitle);
+  const mediaRow = useCallback(
+    (media: MediaListItem) => <MediaLibraryItem type={type} media={media} isLoaded={media.id === openedId} onOpen={onOpen} />,
+    [type, openedId, onOpen],
+  );
   return (
     <LibraryList
       searchLabel={t(`library.media.${type}.search`)}
@@ -27,14 +32,13 @@ export function MediaLibrary({ type, openedId, onOpen }: MediaLibraryProps) {
       total={medias.length}
       emptyMessage={t(`library.media.${type}.empty`)}
       items={shown}
-      itemKey={(media) => media.id}
-      renderItem={(media) => <MediaLibraryItem type={type} media={media} isLoaded={media.id === openedId} onOpen={onOpen} />}
-      estimateRowHeight={52}
+      renderItem={mediaRow}
+      rowKind="twoLines"
     />
   );
 }
 
-export function MediaLibraryItem({ type, media, isLoaded, onOpen }: Omit<MediaLibraryProps, 'openedId'> & { media: MediaListItem; isLoaded: boolean }) {
+export const MediaLibraryItem = memo(function MediaLibraryItem({ type, media, isLoaded, onOpen }: Omit<MediaLibraryProps, 'openedId'> & { media: MediaListItem; isLoaded: boolean }) {
   const { t } = useTranslation();
   const hasFiles = media.files.length > 0;
   return (
@@ -54,4 +58,4 @@ export function MediaLibraryItem({ type, media, isLoaded, onOpen }: Omit<MediaLi
       </span>
     </button>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SongArrangementItem, SongListItem } from '../../../../shared/types';
 import { cx, Popover } from '../../ui';
@@ -19,6 +19,10 @@ export function SongLibrary({ openedId, onOpen, onChoose }: SongHandlers & { ope
   const { t } = useTranslation();
   const { songs, isLoaded } = useSongs();
   const { search, setSearch, shown } = useListSearch(songs, songText, songTitle);
+  const songRow = useCallback(
+    (song: SongListItem) => <SongLibraryItem song={song} isLoaded={song.id === openedId} onOpen={onOpen} onChoose={onChoose} />,
+    [openedId, onOpen, onChoose],
+  );
   return (
     <LibraryList
       searchLabel={t('library.song.search')}
@@ -28,17 +32,30 @@ export function SongLibrary({ openedId, onOpen, onChoose }: SongHandlers & { ope
       total={songs.length}
       emptyMessage={t('library.song.empty')}
       items={shown}
-      itemKey={(song) => song.id}
-      renderItem={(song) => <SongLibraryItem song={song} isLoaded={song.id === openedId} onOpen={onOpen} onChoose={onChoose} />}
-      estimateRowHeight={52}
+      renderItem={songRow}
+      rowKind="twoLines"
     />
   );
 }
 
-export function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandlers & { song: SongListItem; isLoaded: boolean }) {
+interface RowPopover {
+  songId: string;
+  isOpen: boolean;
+  arrangements: SongArrangementItem[];
+}
+
+// A row is refilled with another song when the search changes; what it held for the previous song
+// (open popover, arrangements read) belongs to that song and is not shown for the new one.
+export const SongLibraryItem = memo(function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandlers & { song: SongListItem; isLoaded: boolean }) {
   const { t } = useTranslation();
-  const [isOpen, setOpen] = useState(false);
-  const [arrangements, setArrangements] = useState<SongArrangementItem[]>([]);
+  const [popover, setPopover] = useState<RowPopover>({ songId: song.id, isOpen: false, arrangements: [] });
+  const shownSong = useRef(song.id);
+  shownSong.current = song.id;
+  const mine = popover.songId === song.id;
+  if (!mine) setPopover({ songId: song.id, isOpen: false, arrangements: [] });
+  const isOpen = mine && popover.isOpen;
+  const arrangements = mine ? popover.arrangements : [];
+  const setOpen = (open: boolean) => setPopover((held) => ({ ...held, isOpen: open }));
 
   const ask = async () => {
     let list: SongArrangementItem[] | undefined;
@@ -49,9 +66,8 @@ export function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandle
       return;
     }
     // Another choice made while the host answered: this answer neither loads nor opens.
-    if (!list) return;
-    setArrangements(list);
-    if (list.length !== 1) setOpen(true);
+    if (!list || shownSong.current !== song.id) return;
+    setPopover({ songId: song.id, isOpen: list.length !== 1, arrangements: list });
   };
 
   const choose = (arrangement: SongArrangementItem) => {
@@ -90,4 +106,4 @@ export function SongLibraryItem({ song, isLoaded, onOpen, onChoose }: SongHandle
       </Popover.Content>
     </Popover.Root>
   );
-}
+});

@@ -1,25 +1,21 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SongListItem } from '../../../../shared/types';
 import { installFakeBridge, settle, type FakeBridge } from '../../../../../tests/support/fake-bridge';
+import { useSongStore } from '../../values/useSongStore';
+import { usePlanStore } from '../plan/usePlanStore';
+import * as medias from './useMediaStore';
 
 const song = (id: string): SongListItem => ({ id, title: id, artist: '', arrangementCount: 1 });
+const stores = { songs: useSongStore, medias, plans: usePlanStore };
 
 let bridge: FakeBridge;
-let stores: {
-  songs: typeof import('../../values/useSongStore').useSongStore;
-  medias: typeof import('./useMediaStore');
-  plans: typeof import('../plan/usePlanStore').usePlanStore;
-};
 
-beforeEach(async () => {
-  vi.resetModules();
+beforeEach(() => {
   bridge = installFakeBridge();
-  stores = {
-    songs: (await import('../../values/useSongStore')).useSongStore,
-    medias: await import('./useMediaStore'),
-    plans: (await import('../plan/usePlanStore')).usePlanStore,
-  };
+  useSongStore.setState(useSongStore.getInitialState(), true);
+  medias.useMediaStore.setState(medias.useMediaStore.getInitialState(), true);
+  usePlanStore.setState(usePlanStore.getInitialState(), true);
 });
 
 describe('content stores: one read in flight per organisation', () => {
@@ -67,6 +63,19 @@ describe('content stores: one read in flight per organisation', () => {
     bridge.handle('song.list', () => [song('s2')]);
     await stores.songs.getState().load();
     expect(stores.songs.getState().songs).toEqual([song('s2')]);
+  });
+
+  it('starts clean once reset: a read begun before joins no later load and its answer is dropped', async () => {
+    const before = stores.songs.getState().load('org-a');
+    stores.songs.setState(stores.songs.getInitialState(), true);
+    const after = stores.songs.getState().load('org-a');
+    expect(bridge.calls('song.list')).toHaveLength(2);
+    const [beforeRead, afterRead] = bridge.held('song.list');
+    afterRead.resolve([song('after-reset')]);
+    await after;
+    beforeRead.resolve([song('before-reset')]);
+    await before;
+    expect(stores.songs.getState()).toMatchObject({ songs: [song('after-reset')], reads: {} });
   });
 
   it('reads each media type on its own and leaves the others as they are', async () => {

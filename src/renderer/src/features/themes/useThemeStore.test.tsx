@@ -116,6 +116,23 @@ describe('useSelectedTheme', () => {
     expect(bridge.listenerCount('theme.onThemesChange') + bridge.listenerCount('settings.theme.onSelectedChange')).toBe(0);
   });
 
+  it('starts clean from a reset store: its own load and its own subscription, whatever views came before', async () => {
+    answer('held');
+    const before = renderHook(() => useSelectedTheme());
+    useThemeStore.setState(useThemeStore.getInitialState(), true);
+    bridge = installFakeBridge();
+    answer([theme(3, '#333333')], { selected: 3 });
+    const after = renderHook(() => useSelectedTheme());
+    await act(settle);
+    expect(after.result.current).toMatchObject({ isLoaded: true, theme: { backgroundColor: '#333333' } });
+    before.unmount();
+    act(() => bridge.emit('settings.theme.onSelectedChange', 4));
+    expect(store().selectedThemeId).toBe(4);
+    after.unmount();
+    expect(bridge.listenerCount('settings.theme.onSelectedChange')).toBe(0);
+    expect(store()).toMatchObject({ followers: 0, subscription: undefined, pendingLoad: undefined });
+  });
+
   it('follows a selection made elsewhere', async () => {
     answer([theme(1), theme(2, '#abcdef')], { selected: 1 });
     const view = renderHook(() => useSelectedTheme());

@@ -18,8 +18,23 @@ export interface ThemeStoreState {
   isLoaded: boolean;
 }
 
+/** What the store keeps of its own reads and its notices, so that a reset store starts clean. */
+export interface ThemeSourceState {
+  /** Every change of the list takes a number: a first read that a change overtook would put back a list from before it. */
+  listVersion: number;
+  /** The page's one first load while it is under way. */
+  pendingLoad?: Promise<void>;
+  /** The views following the host's notices, and the one subscription they share. */
+  followers: number;
+  subscription?: { stop(): void };
+}
+
 export interface ThemeStoreActions {
   load(): Promise<void>;
+  /** One load for the page, shared by every view; none once loaded, a fresh one after a failure. */
+  loadOnce(): Promise<void>;
+  /** Follows the list and the selection until the returned stop; every view shares one subscription. */
+  follow(): () => void;
   setSelectedTheme(id: number): Promise<void>;
   applySelectedTheme(id: number): void;
   /** Takes the host's list as it stands after a change made in any window. */
@@ -30,14 +45,18 @@ export interface ThemeStoreActions {
   setButton(button: number, id?: number): Promise<void>;
 }
 
-export type ThemeStore = ThemeStoreState & ThemeStoreActions;
+export type ThemeStore = ThemeStoreState & ThemeSourceState & ThemeStoreActions;
 
-export const THEME_STORE_INITIAL: Readonly<ThemeStoreState> = {
+export const THEME_STORE_INITIAL: Readonly<ThemeStoreState & ThemeSourceState> = {
   themes: [],
   buttons: [...EMPTY_BUTTONS],
   imagesUrl: '',
   selectedThemeId: undefined,
   isLoaded: false,
+  listVersion: 0,
+  pendingLoad: undefined,
+  followers: 0,
+  subscription: undefined,
 };
 
 /** The theme in use: the chosen one, else the first stored, else the defaults. */
@@ -46,27 +65,54 @@ export function resolveTheme(themes: readonly Theme[], selectedThemeId: number |
 }
 
 export const useThemeStore = create<ThemeStore>()((set, get) => {
-  // Every change of the list takes a number: a first read that a change overtook would put back a
-  // list from before it.
-  let listVersion = 0;
-  const changeList = (themes: Theme[]) => {
-    listVersion += 1;
-    set({ themes });
-  };
+  const changeList = (themes: Theme[]) => set((s) => ({ themes, listVersion: s.listVersion + 1 }));
 
   return {
     ...THEME_STORE_INITIAL,
     buttons: [...EMPTY_BUTTONS],
 
     async load() {
-      const version = ++listVersion;
+      const version = get().listVersion + 1;
+      set({ listVersion: version });
       const [themes, buttons, imagesUrl, selectedThemeId] = await Promise.all([
         api.theme.getThemes(),
         api.settings.theme.getButtons(),
         api.theme.getImagesUrl(),
         api.settings.theme.getSelected(),
       ]);
-      set({ ...(version === listVersion ? { themes } : {}), buttons, imagesUrl, selectedThemeId, isLoaded: true });
+      set({ ...(version === get().listVersion ? { themes } : {}), buttons, imagesUrl, selectedThemeId, isLoaded: true });
+    },
+
+    loadOnce() {
+      const { isLoaded, pendingLoad, load } = get();
+      if (isLoaded) return Promise.resolve();
+      if (pendingLoad) return pendingLoad;
+      const loading = load().finally(() => {
+        if (get().pendingLoad === loading) set({ pendingLoad: undefined });
+      });
+      set({ pendingLoad: loading });
+      return loading;
+    },
+
+    follow() {
+      // Every change reaches every window, whichever window made it, so they all resolve the theme
+      // in use from the same list and the same choice.
+      let subscription = get().subscription;
+      if (!subscription) {
+        const { applySelectedTheme, applyThemes } = get();
+        const stops = [api.settings.theme.onSelectedChange(applySelectedTheme), api.theme.onThemesChange(applyThemes)];
+        subscription = { stop: () => stops.forEach((stop) => stop()) };
+      }
+      const joined = subscription;
+      set((s) => ({ subscription: joined, followers: s.followers + 1 }));
+      return () => {
+        // A view that joined before a reset leaves the fresh store's count alone.
+        if (get().subscription !== joined) return;
+        const followers = get().followers - 1;
+        if (followers > 0) return set({ followers });
+        joined.stop();
+        set({ followers: 0, subscription: undefined });
+      };
     },
 
     async setSelectedTheme(id) {

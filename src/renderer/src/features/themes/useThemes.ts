@@ -1,27 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { api } from '../../host/api';
 import { resolveTheme, useThemeStore, type ThemeStore } from './useThemeStore';
 
 /** A failed first load is tried again after this, doubling up to the cap, while a view needs themes. */
 export const THEME_LOAD_RETRY_MS = 1000;
 const THEME_LOAD_RETRY_MAX_MS = 8000;
-
-let loading: Promise<void> | undefined;
-let following = 0;
-let stopFollowing: (() => void) | undefined;
-
-/** One load for the page, shared by every view; none once loaded, a fresh one after a failure. */
-function loadOnce(): Promise<void> {
-  if (useThemeStore.getState().isLoaded) return Promise.resolve();
-  loading ??= useThemeStore
-    .getState()
-    .load()
-    .finally(() => {
-      loading = undefined;
-    });
-  return loading;
-}
 
 /** Loads the themes and follows the list and the selection while mounted. */
 function useThemeSource(): void {
@@ -30,28 +13,22 @@ function useThemeSource(): void {
     let retry: ReturnType<typeof setTimeout> | undefined;
     let delay = THEME_LOAD_RETRY_MS;
     const attempt = () => {
-      loadOnce().catch((error: unknown) => {
-        if (!active) return;
-        console.error('Loading the slide themes failed; trying again.', error);
-        retry = setTimeout(attempt, delay);
-        delay = Math.min(delay * 2, THEME_LOAD_RETRY_MAX_MS);
-      });
+      useThemeStore
+        .getState()
+        .loadOnce()
+        .catch((error: unknown) => {
+          if (!active) return;
+          console.error('Loading the slide themes failed; trying again.', error);
+          retry = setTimeout(attempt, delay);
+          delay = Math.min(delay * 2, THEME_LOAD_RETRY_MAX_MS);
+        });
     };
     attempt();
-    // One subscription for every view of the page. Every change reaches every window, whichever
-    // window made it, so they all resolve the theme in use from the same list and the same choice.
-    if (following++ === 0) {
-      const store = useThemeStore.getState();
-      const stops = [api.settings.theme.onSelectedChange(store.applySelectedTheme), api.theme.onThemesChange(store.applyThemes)];
-      stopFollowing = () => stops.forEach((stop) => stop());
-    }
+    const unfollow = useThemeStore.getState().follow();
     return () => {
       active = false;
       clearTimeout(retry);
-      if (--following === 0) {
-        stopFollowing?.();
-        stopFollowing = undefined;
-      }
+      unfollow();
     };
   }, []);
 }

@@ -1,0 +1,4 @@
+import { startWindowPage } from '../app/start';
+import { SlideshowScreen } from '../screens/projection';
+
+startWindowPage({ slideshow: <SlideshowScreen /> });

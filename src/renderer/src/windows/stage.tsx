@@ -1,0 +1,4 @@
+import { startWindowPage } from '../app/start';
+import { StageScreen } from '../screens/stage';
+
+startWindowPage({ stage: <StageScreen /> });
