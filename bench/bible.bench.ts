@@ -1,24 +1,16 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { BibleHandler } from '../src/main/bible/bible-handler';
 import { RequestRegistry } from '../src/main/ipc/request-registry';
-import { BibleSettings, builtInBibleFile } from '../src/main/bible/bible-settings';
+import { BibleSettings } from '../src/main/bible/bible-settings';
 import { WindowBridge } from '../src/main/ipc/window-bridge';
 import { startTestShell } from '../tests/e2e/helpers';
+import { builtInBible } from '../tests/support/ci';
 import { settingsTestHost } from '../tests/support/settings-options';
 import { report } from './stats';
 
 // A Bible request: on the host side, reading and checking the built-in file and answering a long
 // chapter from the held version through the request registry; then the same chapter as the
 // operator page asks for it, through the window bridge of a real Chromium window.
-const REPO = fileURLToPath(new URL('..', import.meta.url));
-const candidates = [
-  builtInBibleFile({ isPackaged: false, appPath: REPO, resourcesPath: path.join(REPO, 'resources') }),
-  path.resolve(REPO, '../shared/data/bibles/BL.json'),
-];
-const builtIn = candidates.find((file) => fs.existsSync(file));
 
 const BRIDGE_CALLS = 500;
 
@@ -27,10 +19,10 @@ let handler: BibleHandler;
 let started: Awaited<ReturnType<typeof startTestShell>> | undefined;
 
 beforeAll(async () => {
-  if (!builtIn) return;
+  if (!builtInBible) return;
   const host = await settingsTestHost();
   registry = host.registry;
-  const settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtIn });
+  const settings = await BibleSettings.create({ ...host.options, builtInBiblePath: builtInBible });
   handler = new BibleHandler({ registry, bibleSettings: settings });
   await registry.call('bible.books');
   started = await startTestShell(['operator']);
@@ -41,7 +33,7 @@ afterAll(async () => {
   await started?.quit();
 });
 
-describe.skipIf(!builtIn)('built-in Bible', () => {
+describe.skipIf(!builtInBible)('built-in Bible', () => {
   bench('load the built-in version (read, parse, check) and list its books', async () => {
     handler.forget('BL');
     const books = await registry.call('bible.books');
@@ -54,7 +46,7 @@ describe.skipIf(!builtIn)('built-in Bible', () => {
   });
 });
 
-describe.skipIf(!builtIn)('built-in Bible through the window bridge', () => {
+describe.skipIf(!builtInBible)('built-in Bible through the window bridge', () => {
   bench(
     `page asks chapter('sl', 119) from the held version (${BRIDGE_CALLS} calls)`,
     async () => {

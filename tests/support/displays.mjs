@@ -1,13 +1,12 @@
 // Starts a private X server for tests: Xorg with the dummy driver and several outputs side by side,
-// with a window manager (the shared start-displays tool), or plain Xvfb where Xorg is missing.
+// with a window manager (start-displays.sh beside this file), or plain Xvfb where Xorg is missing.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const tool = path.resolve(root, '..', 'shared', 'tools', 'start-displays.sh');
+const tool = path.join(path.dirname(fileURLToPath(import.meta.url)), 'start-displays.sh');
 
 function has(command) {
   try {
@@ -20,7 +19,7 @@ function has(command) {
 
 export async function startDisplays({ count = 1, width = 1920, height = 1080 } = {}) {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'slideshow-x-'));
-  if (fs.existsSync(tool) && has('Xorg') && has('openbox') && process.getuid?.() === 0) {
+  if (has('Xorg') && has('xrandr') && has('openbox') && process.getuid?.() === 0) {
     const out = execFileSync('bash', [tool, runDir, String(count), `${width}x${height}`], { encoding: 'utf8' });
     const display = /DISPLAY=(:\d+)/.exec(out)?.[1];
     if (!display) throw new Error(`start-displays gave no display: ${out}`);

@@ -1,5 +1,7 @@
+import { z } from 'zod';
 import type { RequestArgs, RequestPath, RequestResult } from '../../shared/bridge';
 import { REQUEST_PATHS } from '../../shared/bridge';
+import { BRIDGE_ARGUMENTS } from '../../shared/bridge/arguments';
 
 export type RequestHandler<P extends RequestPath> = (
   ...args: RequestArgs<P>
@@ -12,13 +14,6 @@ interface Waiter {
   reject: (error: Error) => void;
 }
 
-/**
- * The host's table of request handlers, one per bridge request member.
- *
- * Pages load while `Backend` is still building its components, so a request may arrive before its
- * component exists. Such a request waits for its handler; once the build has ended (`closeInstallation`)
- * a request whose handler never came fails at once, so every request ends, answered or failed.
- */
 /**
  * Takes a request's arguments as the parts of the JSON text the bridge sent, each as it arrives,
  * to join and decode them elsewhere: keeping, joining and decoding a large text is work the main
@@ -34,6 +29,13 @@ export interface TextSink {
 
 export type TextHandler = () => TextSink;
 
+/**
+ * The host's table of request handlers, one per bridge request member.
+ *
+ * Pages load while `Backend` is still building its components, so a request may arrive before its
+ * component exists. Such a request waits for its handler; once the build has ended (`closeInstallation`)
+ * a request whose handler never came fails at once, so every request ends, answered or failed.
+ */
 export class RequestRegistry {
   private readonly handlers = new Map<string, AnyHandler>();
   private readonly textHandlers = new Map<string, TextHandler>();
@@ -41,7 +43,7 @@ export class RequestRegistry {
   private closed = false;
 
   handle<P extends RequestPath>(path: P, handler: RequestHandler<P>): void {
-    if (!REQUEST_PATHS.includes(path)) throw new Error(`Operação desconhecida: ${path}`);
+    if (!isRequestPath(path)) throw unknown(path);
     if (this.handlers.has(path)) throw new Error(`Operação já instalada: ${path}`);
     const fn = handler as unknown as AnyHandler;
     this.handlers.set(path, fn);
@@ -70,15 +72,20 @@ export class RequestRegistry {
     return [...this.handlers.keys()];
   }
 
-  /** Runs the operation; a failing operation rejects with the handler's own error. */
+  /**
+   * Runs the operation a page asked for. Arguments that do not fit the member's schema are refused
+   * before any handler sees them; a failing operation rejects with the handler's own error.
+   */
   async invoke(path: string, args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(path) ?? (await this.waitFor(path));
-    return handler(...args);
+    if (!isRequestPath(path)) throw unknown(path);
+    const checked = BRIDGE_ARGUMENTS[path].safeParse(args, { error: HOST_LOCALE.localeError });
+    if (!checked.success) throw new Error(`Argumentos inválidos para ${path}: ${describeIssues(checked.error.issues)}`);
+    return this.run(path, args);
   }
 
-  /** Typed call for host code and tests. */
+  /** Typed call for host code and tests: the compiler has checked the arguments already. */
   call<P extends RequestPath>(path: P, ...args: RequestArgs<P>): Promise<RequestResult<P>> {
-    return this.invoke(path, args) as Promise<RequestResult<P>>;
+    return this.run(path, args) as Promise<RequestResult<P>>;
   }
 
   /** The build has ended: requests for operations that were never installed fail from now on. */
@@ -90,8 +97,14 @@ export class RequestRegistry {
     this.waiting.clear();
   }
 
+  // The handler gets the arguments as they came: the check refuses, it never rewrites.
+  private async run(path: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(path) ?? (await this.waitFor(path));
+    return handler(...args);
+  }
+
   private waitFor(path: string): Promise<AnyHandler> {
-    if (!REQUEST_PATHS.includes(path as RequestPath)) return Promise.reject(new Error(`Operação desconhecida: ${path}`));
+    if (!isRequestPath(path)) return Promise.reject(unknown(path));
     if (this.closed) return Promise.reject(unavailable(path));
     return new Promise((resolve, reject) => {
       const list = this.waiting.get(path) ?? [];
@@ -99,6 +112,26 @@ export class RequestRegistry {
       this.waiting.set(path, list);
     });
   }
+}
+
+const HOST_LOCALE = z.locales.pt();
+
+function isRequestPath(path: string): path is RequestPath {
+  return (REQUEST_PATHS as readonly string[]).includes(path);
+}
+
+function unknown(path: string): Error {
+  return new Error(`Operação desconhecida: ${path}`);
+}
+
+/** The first few problems, each with the argument it is in ("1" is the first) and the field inside it. */
+function describeIssues(issues: readonly z.core.$ZodIssue[]): string {
+  const listed = issues.slice(0, 5).map((issue) => {
+    const [position, ...field] = issue.path;
+    const where = typeof position === 'number' ? `argumento ${position + 1}${field.length ? ` (${field.join('.')})` : ''}` : 'argumentos';
+    return `${where}: ${issue.message}`;
+  });
+  return listed.join('; ') + (issues.length > 5 ? ` (e mais ${issues.length - 5})` : '');
 }
 
 function unavailable(path: string): Error {

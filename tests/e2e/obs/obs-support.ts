@@ -7,7 +7,7 @@ import { makeTempDir } from '../../support/test-shell';
 import { repoRoot } from '../helpers';
 
 const run = promisify(execFile);
-const START_OBS = path.resolve(repoRoot, '../shared/tools/start-obs.sh');
+const START_OBS = path.join(repoRoot, 'tests', 'support', 'start-obs.sh');
 
 export const OBS_TEST_PASSWORD = 'obsx-test-pw';
 

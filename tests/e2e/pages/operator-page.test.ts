@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningProgram } from '../../../src/main/program';
 import type { LiveState } from '../../../src/shared/types';
 import { id, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { needsBuiltInBible } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 import { repoRoot, startBuiltProgram } from '../helpers';
 import { operatorDriver } from './operator-driver';
@@ -71,7 +72,8 @@ describe('the operator page sends what is loaded on air', () => {
     await waitFor(async () => (await liveState()).slide === undefined, 'the screen cleared');
   });
 
-  it('sends a verse with its reference and crosses into the next chapter', async () => {
+  it('sends a verse with its reference and crosses into the next chapter', async ({ skip }) => {
+    needsBuiltInBible(skip);
     await op.click('Bíblia', '.library');
     await op.click('Gênesis', '.library');
     await waitFor(() => exists('[data-slide-index="0"]'), 'the first chapter');

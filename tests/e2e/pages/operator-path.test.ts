@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_DEFAULTS, type LiveState } from '../../../src/shared/types';
 import { arrangement, id, media, mediaAnswer, mediaFile, plan, planAnswer, planMedia, planOrder, song, songAnswer } from '../../support/sync-answers';
+import { needsBuiltInBible } from '../../support/ci';
 import { makeTempDir } from '../../support/test-shell';
 import { makeTestVideo } from '../webserver/harness';
 import { repoRoot, waitFor } from '../helpers';
@@ -131,6 +132,7 @@ describe('the operator path of a new user', () => {
 
   it('arrows through a Bible chapter across its end into the next chapter', async ({ skip }) => {
     if (!started) skip();
+    needsBuiltInBible(skip);
     await op.click('Bíblia', '.library');
     await op.type('Pesquisar livro', 'rute');
     await op.click('Rute', '.library');
@@ -149,8 +151,9 @@ describe('the operator path of a new user', () => {
 
   it('switches black, wallpaper, clear and freeze with the Live panel buttons and with B, W, C and F', async ({ skip }) => {
     if (!started) skip();
-    const verse = 'Assim voltou Noemi';
-    await liveIs((s) => s.mode === 'slide' && !!s.slide, 'a verse on air');
+    await liveIs((s) => s.mode === 'slide' && !!s.slide, 'a slide on air');
+    // The verse the test before left on air, or the song's slide when the Bible's text is missing.
+    const verse = (await liveState()).slide!.lines[0].slice(0, 20);
     for (const way of ['button', 'key'] as const) {
       const press = (label: string, letter: string) => (way === 'button' ? op.click(label, '[aria-label="Ao vivo"]') : op.key(letter));
       await press('Tela preta', 'b');
@@ -174,7 +177,7 @@ describe('the operator path of a new user', () => {
     // A letter typed in a search field is text: the shortcut leaves the key to the field.
     const taken = await op.page<boolean>(`(() => {
       const event = new KeyboardEvent('keydown', { key: 'b', bubbles: true, cancelable: true });
-      document.querySelector('input[placeholder="Pesquisar livro"]').dispatchEvent(event);
+      document.querySelector('.library input[placeholder^="Pesquisar"]').dispatchEvent(event);
       return event.defaultPrevented;
     })()`);
     expect(taken).toBe(false);

@@ -200,7 +200,9 @@ describe('the projection window on its own display', () => {
 
   it('draws plain black, not the not-found page, when its screen fails, and recovers with the next slide', async ({ skip }) => {
     if (!started) skip();
-    await send(`setSlide({ lines: 7, kind: 'other' })`);
+    // A page's request with such a slide is refused at the host; a fault of the host's own is
+    // what could still put one on air, so it goes in on the host's typed side.
+    await started!.program.registry.call('live.setSlide', { lines: 7, kind: 'other' } as never);
     await waitFor(() => countColour(grab(), BLACK, 2) === W * H, 'every pixel black');
     expect(await projection('document.querySelector("[data-screen]")?.getAttribute("data-screen")')).toBe('live-error');
     expect(await projection('document.body.innerText.trim()')).toBe('');

@@ -1,17 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkBibleText, BIBLE_FILE_MAX_BYTES } from '../../../src/main/bible/bible-file';
 import { BibleHandler } from '../../../src/main/bible/bible-handler';
 import { RequestRegistry } from '../../../src/main/ipc/request-registry';
 import { BibleSettings, builtInBibleFile } from '../../../src/main/bible/bible-settings';
+import { builtInBible, needsBuiltInBible } from '../../support/ci';
 import { settingsTestHost } from '../../support/settings-options';
 import { makeTempDir, type TestNotifier, type TestShell } from '../../support/test-shell';
-
-const REPO = fileURLToPath(new URL('../../..', import.meta.url));
-const SHARED_BL = path.resolve(REPO, '../shared/data/bibles/BL.json');
-const HAS_BL = fs.existsSync(SHARED_BL);
 
 type Book = { abbrev: string; name: string; chapters: string[][] };
 const book = (abbrev: string, name: string, ...chapters: string[][]): Book => ({ abbrev, name, chapters });
@@ -352,9 +348,10 @@ describe('the held version', () => {
   });
 });
 
-describe.skipIf(!HAS_BL)('the built-in Bíblia Livre', () => {
-  beforeEach(async () => {
-    await build(SHARED_BL);
+describe('the built-in Bíblia Livre', () => {
+  beforeEach(async ({ skip }) => {
+    needsBuiltInBible(skip);
+    await build(builtInBible!);
   });
 
   it('holds 66 books and 31,102 verses, Genesis first', async () => {
@@ -376,7 +373,7 @@ describe.skipIf(!HAS_BL)('the built-in Bíblia Livre', () => {
   });
 
   it('imports as another version with 66 books', async () => {
-    pick(SHARED_BL);
+    pick(builtInBible!);
     expect(await registry.call('settings.bible.importVersion', 'ARC')).toEqual({ status: 'imported', abbr: 'ARC', books: 66 });
   });
 });

@@ -52,7 +52,8 @@ describe('display list from the windowing system', () => {
     expect(parseXrandrMonitors(text).displays.map((d) => d.id)).toEqual(first);
     expect(new Set(first).size).toBe(3);
     for (const id of first) expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
-    expect(stableDisplayId('HDMI-1')).toBe(stableDisplayId('HDMI-1'));
+    // The saved display choices hold these ids: a change of the rule would lose them at the next start.
+    expect([stableDisplayId('HDMI-1'), stableDisplayId('DUMMY0'), stableDisplayId('DELL P2419H')]).toEqual([247473634, 1639941928, 738950387]);
   });
 
   it('tells apart two screens of the same model in the page list, and keeps a lone model id by its label', () => {

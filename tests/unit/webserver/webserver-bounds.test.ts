@@ -27,6 +27,13 @@ const LIMITS: ServingLimits = {
   requestMs: 800,
 };
 
+// How long each kind of wait below may take on a busy machine. A test's time-out is the sum of
+// its waits and a margin for the steps between them, so no wait can outlast the test around it.
+const AT_ONCE = { timeout: 2000 };
+const WITHIN_LIMIT = { timeout: 5000 };
+const STUCK_CLOSED = { timeout: 10_000 };
+const within = (...waits: { timeout: number }[]) => ({ timeout: waits.reduce((sum, wait) => sum + wait.timeout, 5000) });
+
 let base: string;
 let folders: { sitePath: string; mediaPath: string; themeImagesPath: string; wallpaperImagesPath: string; fontsPath: string };
 let change = 0;
@@ -104,7 +111,7 @@ describe('connections', () => {
   });
   afterAll(() => server.stop());
 
-  it('admits a few connections per address and in all, and closes the ones above at once', async () => {
+  it('admits a few connections per address and in all, and closes the ones above at once', within(AT_ONCE), async () => {
     const port = server.listeningPort;
     const first = await Promise.all([rawSocket(port), rawSocket(port), rawSocket(port)]);
     expect(await outcome(await rawSocket(port))).toBe('closed');
@@ -113,7 +120,7 @@ describe('connections', () => {
     expect(await outcome(await rawSocket(port, '127.0.0.3'))).toBe('closed');
     other.destroy();
     first[0].destroy();
-    await vi.waitFor(async () => expect((await rawRequest(port, '/')).status).toBe(302));
+    await vi.waitFor(async () => expect((await rawRequest(port, '/')).status).toBe(302), AT_ONCE);
   });
 
   it.each([
@@ -131,22 +138,25 @@ describe('connections', () => {
 describe('push sessions', () => {
   let server: WebServer;
   beforeEach(async () => {
-    server = await startServer();
+    // A client holds several connections at once while it moves from long polling to its
+    // WebSocket. On a busy machine the two clients here overran the bound of three per address,
+    // which the tests above cover, and the page was shut out before it joined.
+    server = await startServer({ ...LIMITS, connectionsPerAddress: 8, connections: 16 });
   });
   afterEach(() => server.stop());
 
-  it('forgets a handshake that never joins the channel, and refuses handshakes above the limit of an address', async () => {
+  it('forgets a handshake that never joins the channel, and refuses handshakes above the limit of an address', within(WITHIN_LIMIT, WITHIN_LIMIT), async () => {
     const port = server.listeningPort;
     const [a, b] = await Promise.all([handshake(port), handshake(port)]);
     expect([a.status, b.status]).toEqual([200, 200]);
     expect((await handshake(port)).status).toBe(403);
     expect((await handshake(port, '127.0.0.2')).status).toBe(200);
     // Once the unused sessions are closed, the address may open new ones.
-    await vi.waitFor(async () => expect((await rawRequest(port, `/socket.io/?EIO=4&transport=polling&sid=${a.sid}`)).status).toBe(400), { timeout: 5000 });
-    await vi.waitFor(async () => expect((await handshake(port)).status).toBe(200), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await rawRequest(port, `/socket.io/?EIO=4&transport=polling&sid=${a.sid}`)).status).toBe(400), WITHIN_LIMIT);
+    await vi.waitFor(async () => expect((await handshake(port)).status).toBe(200), WITHIN_LIMIT);
   });
 
-  it('closes a session that joined the channel but stays on long polling, and keeps a page that moved to its WebSocket', async () => {
+  it('closes a session that joined the channel but stays on long polling, and keeps a page that moved to its WebSocket', within(WITHIN_LIMIT, STUCK_CLOSED, AT_ONCE), async () => {
     const url = `http://127.0.0.1:${server.listeningPort}`;
     const stuck = connect(url, { transports: ['polling'], forceNew: true, reconnection: false });
     // The client's default, as on the broadcast page: long polling first, then the WebSocket.
@@ -158,17 +168,17 @@ describe('push sessions', () => {
     // session has already been closed, so the two are never seen together.
     let stuckJoined = false;
     stuck.on('connect', () => (stuckJoined = true));
-    await vi.waitFor(() => expect(stuckJoined && states.length === 1).toBe(true), { timeout: 5000 });
-    await vi.waitFor(() => expect(stuck.connected).toBe(false), { timeout: 10_000 });
+    await vi.waitFor(() => expect(stuckJoined && states.length === 1).toBe(true), WITHIN_LIMIT);
+    await vi.waitFor(() => expect(stuck.connected).toBe(false), STUCK_CLOSED);
     change = 1;
     server.broadcast();
-    await vi.waitFor(() => expect(states.map((state) => state.screen.lines[0])).toEqual(['0', '1']));
+    await vi.waitFor(() => expect(states.map((state) => state.screen.lines[0])).toEqual(['0', '1']), AT_ONCE);
     expect(page.connected).toBe(true);
   });
 });
 
 describe('the serving process', () => {
-  it('logs a malformed address as one line', async () => {
+  it('logs a malformed address as one line', within(AT_ONCE), async () => {
     const child = fork(await servingEntry(), [], { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
     let logged = '';
     child.stdout!.on('data', (chunk) => (logged += chunk));
@@ -181,7 +191,7 @@ describe('the serving process', () => {
       for (const requestPath of ['/slideshow/%E0%A4%A', '/slideshow/a%ZZ/b', '/slideshow/%']) {
         expect((await rawRequest(port, requestPath)).status).toBe(400);
       }
-      await vi.waitFor(() => expect(logged.trim().split('\n')).toHaveLength(3));
+      await vi.waitFor(() => expect(logged.trim().split('\n')).toHaveLength(3), AT_ONCE);
       expect(logged).not.toMatch(/\n\s+at /);
       expect(logged).toContain('"/slideshow/a%ZZ/b"');
     } finally {
@@ -189,7 +199,7 @@ describe('the serving process', () => {
     }
   });
 
-  it('is started again when it dies, and pages come back by themselves', async () => {
+  it('is started again when it dies, and pages come back by themselves', within(AT_ONCE, WITHIN_LIMIT, WITHIN_LIMIT), async () => {
     const server = await startServer(SERVING_LIMITS);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -197,22 +207,22 @@ describe('the serving process', () => {
       open.push(page);
       const states: string[] = [];
       page.on('state', (state: WebServerState) => states.push(state.screen.lines[0]));
-      await vi.waitFor(() => expect(states.length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(states.length).toBeGreaterThan(0), AT_ONCE);
       const first = server.servingPid!;
       process.kill(first, 'SIGKILL');
-      await vi.waitFor(() => expect(server.servingPid).not.toBe(first), { timeout: 5000 });
+      await vi.waitFor(() => expect(server.servingPid).not.toBe(first), WITHIN_LIMIT);
       expect(server.isRunning).toBe(true);
       expect(String(warn.mock.calls[0][0])).toContain('sinal SIGKILL');
       change = 2;
       server.broadcast();
-      await vi.waitFor(() => expect(states.at(-1)).toBe('2'), { timeout: 5000 });
+      await vi.waitFor(() => expect(states.at(-1)).toBe('2'), WITHIN_LIMIT);
     } finally {
       warn.mockRestore();
       await server.stop();
     }
   });
 
-  it('reports itself stopped when it dies and its port has been taken meanwhile', async () => {
+  it('reports itself stopped when it dies and its port has been taken meanwhile', within(AT_ONCE, WITHIN_LIMIT), async () => {
     const lost = vi.fn();
     const server = await makeServer({ onLost: lost });
     await server.start(await freePort());
@@ -222,8 +232,8 @@ describe('the serving process', () => {
     try {
       process.kill(server.servingPid!, 'SIGKILL');
       // The restart waits a moment; the port is taken before it.
-      await vi.waitFor(() => new Promise<void>((resolve, reject) => blocker.once('error', reject).listen(server.listeningPort, '0.0.0.0', () => resolve())));
-      await vi.waitFor(() => expect(lost).toHaveBeenCalledOnce(), { timeout: 5000 });
+      await vi.waitFor(() => new Promise<void>((resolve, reject) => blocker.once('error', reject).listen(server.listeningPort, '0.0.0.0', () => resolve())), AT_ONCE);
+      await vi.waitFor(() => expect(lost).toHaveBeenCalledOnce(), WITHIN_LIMIT);
       expect(server.isRunning).toBe(false);
       expect(String(error.mock.calls[0][0])).toContain('Não foi possível reiniciar o web server.');
     } finally {

@@ -9,7 +9,7 @@ import { ColorInput } from './ColorInput';
 import { Dialog, type DialogRootProps } from './Dialog';
 import { Checkbox, Input, Switch } from './fields';
 import { IconButton } from './IconButton';
-import { iconMap } from './icons';
+import { Icon, iconMap, type IconName } from './icons';
 import { LiveButton } from './LiveButton';
 import { LookProvider } from './look';
 import { Popover } from './Popover';
@@ -23,16 +23,28 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 describe('icon set', () => {
-  it('is the closed set of 48 names', () => {
-    expect(Object.keys(iconMap).sort()).toEqual(
-      [
-        'alertTriangle', 'bookOpen', 'bug', 'building', 'chevronDown', 'crosshair', 'dollarSign', 'dragIndicator', 'download',
-        'externalLink', 'edit', 'eye', 'file', 'fileText', 'globe', 'google', 'link', 'grid', 'home', 'image', 'listBullets',
-        'logIn', 'logOut', 'mail', 'maximize', 'minimize', 'minus', 'moon', 'music', 'pause', 'pdf', 'play', 'refresh', 'plus',
-        'save', 'search', 'settings', 'spotify', 'stop', 'trash', 'sun', 'upload', 'user', 'userCog', 'users', 'video', 'x',
-        'youtube',
-      ].sort(),
+  // A glyph that a library upgrade renamed away would draw nothing, and a name wired to another
+  // name's glyph would draw the wrong picture without a type error.
+  it('draws 48 names, each its own picture at the size asked for', () => {
+    const names = Object.keys(iconMap) as IconName[];
+    expect(names).toHaveLength(48);
+    const { container } = render(
+      <>
+        {names.map((name) => (
+          <span key={name} data-icon={name}>
+            <Icon name={name} size={20} />
+          </span>
+        ))}
+      </>,
     );
+    const pictures = names.map((name) => {
+      const svg = container.querySelector(`[data-icon="${name}"] > svg`);
+      expect(svg, name).not.toBeNull();
+      expect([svg!.getAttribute('width'), svg!.getAttribute('aria-hidden'), svg!.children.length > 0], name).toEqual(['20', 'true', true]);
+      // The mask ids differ per drawing, not per picture.
+      return svg!.innerHTML.replace(/id="[^"]*"|url\(#[^)]*\)/g, '');
+    });
+    expect(new Set(pictures).size).toBe(names.length);
   });
 });
 
