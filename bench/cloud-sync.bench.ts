@@ -55,23 +55,44 @@ async function hostPeak<T>(work: () => Promise<T>): Promise<{ result: T; beforeM
   }
 }
 
+/** The host's longest stall of its event loop, measured as during a sync, while `work` runs. */
+async function hostStall<T>(work: () => Promise<T>): Promise<{ result: T; hostStallMs: number; hostStallP99Ms: number }> {
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  try {
+    const result = await work();
+    return { result, hostStallMs: loop.max / 1e6, hostStallP99Ms: loop.percentile(99) / 1e6 };
+  } finally {
+    loop.disable();
+  }
+}
+
+type Stall = { hostStallMs: number; hostStallP99Ms: number };
+
+/** The floor of the host's stalls: the same live changes for a while, with no sync. */
+async function idleHost(p: ReturnType<typeof signedInProgram>, ms = 3000): Promise<Stall> {
+  await p.page(startLiveChanges);
+  const stall = await hostStall(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  await p.page<number[]>(stopLiveChanges);
+  return stall;
+}
+
 /**
  * Runs one sync from the dialog with live changes going on; answers its time, the live changes'
  * answer times as the operator window saw them, and the host's longest stall of its event loop.
  */
-async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<{ ms: number; live: number[]; hostStallMs: number; outcome: string }> {
+async function timedSync(p: ReturnType<typeof signedInProgram>): Promise<Stall & { ms: number; live: number[]; outcome: string }> {
   await p.page(startLiveChanges);
-  const loop = monitorEventLoopDelay({ resolution: 1 });
-  loop.enable();
   const started = performance.now();
-  await p.openAndStart();
-  const outcome = await p.outcome(900_000);
+  const { result: outcome, ...stall } = await hostStall(async () => {
+    await p.openAndStart();
+    return p.outcome(900_000);
+  });
   const ms = performance.now() - started;
-  loop.disable();
   const live = await p.page<number[]>(stopLiveChanges);
   await p.click('Fechar');
   if (!SUCCESS.test(outcome)) throw new Error(`the sync ended with "${outcome}"`);
-  return { ms, live, hostStallMs: loop.max / 1e6, outcome };
+  return { ms, live, ...stall, outcome };
 }
 
 /** Benches run no describe hooks: each starts its program, and ends it whatever happens. */
@@ -88,11 +109,12 @@ async function withProgram(p: ReturnType<typeof signedInProgram>, work: () => Pr
   }
 }
 
-function checkLive(name: string, run: { live: number[]; hostStallMs: number }, limits: { p99?: number; max: number }): void {
+function checkLive(name: string, run: Stall & { live: number[] }, idle: Stall, limits: { p99?: number; max: number }): void {
   const s = summarize(run.live);
   console.log(
     `${name}: ${s.n} live changes, median ${s.median.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; ` +
-      `the host's event loop held at most ${run.hostStallMs.toFixed(1)} ms`,
+      `the host's event loop held at most ${run.hostStallMs.toFixed(1)} ms, p99 ${run.hostStallP99Ms.toFixed(1)} ms ` +
+      `(idle host with the same live changes: at most ${idle.hostStallMs.toFixed(1)} ms, p99 ${idle.hostStallP99Ms.toFixed(1)} ms)`,
   );
   if ((limits.p99 !== undefined && s.p99 > limits.p99) || s.max > limits.max) {
     throw new Error(`${name}: live changes p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms; allowed p99 ${limits.p99 ?? '-'} ms, max ${limits.max} ms`);
@@ -146,6 +168,7 @@ describe(`cloud sync of ${SONGS.toLocaleString('en')} songs, ${MEDIA_FILES} medi
   bench(
     'first sync into an empty library against the same files fetched one at a time, then a second with nothing changed; a live change every 100 ms',
     () => withProgram(p, async () => {
+      const idle = await idleHost(p);
       const first = await timedSync(p);
       const stored = [
         ...p.query<{ id: string }>('SELECT id FROM media_files WHERE file_name IS NOT NULL').map((row) => ({ command: Command.Slideshow.Sync.MediaFile, id: row.id })),
@@ -157,12 +180,12 @@ describe(`cloud sync of ${SONGS.toLocaleString('en')} songs, ${MEDIA_FILES} medi
         `first sync: ${(first.ms / 1000).toFixed(2)} s to "${first.outcome}", ${stored.length} files stored; ` +
           `floor (the same files one at a time): ${(floor / 1000).toFixed(2)} s; allowed 3 × floor + 2 s = ${(allowed / 1000).toFixed(2)} s`,
       );
-      checkLive('first sync', first, { p99: 33, max: 100 });
+      checkLive('first sync', first, idle, { p99: 33, max: 100 });
       if (first.ms > allowed) throw new Error(`first sync took ${(first.ms / 1000).toFixed(2)} s, allowed ${(allowed / 1000).toFixed(2)} s`);
 
       const second = await timedSync(p);
       console.log(`second sync: ${(second.ms / 1000).toFixed(2)} s to "${second.outcome}"`);
-      checkLive('second sync', second, { p99: 33, max: 100 });
+      checkLive('second sync', second, idle, { p99: 33, max: 100 });
     }),
     SINGLE,
   );
@@ -177,9 +200,10 @@ describe(`a song answer of about ${(LARGE_ANSWER_SONGS * SLIDE_CHARS) / 1e6} MB`
   bench(
     'stored with a live change every 100 ms',
     () => withProgram(p, async () => {
+      const idle = await idleHost(p);
       const run = await timedSync(p);
       console.log(`large song answer: ${(run.ms / 1000).toFixed(2)} s to "${run.outcome}"`);
-      checkLive('large song answer', run, { max: 100 });
+      checkLive('large song answer', run, idle, { max: 100 });
     }),
     SINGLE,
   );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { toJsonValue } from '../src/shared/bridge';
+import { REQUEST_PART_SIZE, toJsonValue } from '../src/shared/bridge';
 import { nodeBase64 } from '../src/main/ipc/window-bridge';
 import { syncWorkerEntry } from '../tests/support/serving-entry';
 import type { SlideshowSyncPlanResponse, SlideshowSyncSongResponse } from '../src/shared/types/sync';
@@ -135,7 +135,15 @@ describe('a 20 MB song answer', () => {
   bench(
     'stored by the sync worker: the main thread is never held (beside the same save on the main thread)',
     async () => {
-      const inWorker = await longestStall(() => workerHost.registry.textHandler('sync.saveSongs')!([largeAnswerText]));
+      const inWorker = await longestStall(async () => {
+        // In parts, each in a turn of its own, as the window bridge hands them over.
+        const sink = workerHost.registry.textHandler('sync.saveSongs')!();
+        for (let offset = 0; offset < largeAnswerText.length; offset += REQUEST_PART_SIZE) {
+          sink.add(largeAnswerText.slice(offset, offset + REQUEST_PART_SIZE));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await sink.end();
+      });
       const onMain = await longestStall(() => host.handler.saveSongs((JSON.parse(largeAnswerText) as unknown[])[0]));
       console.log(`large song answer: main thread held at most ${inWorker.toFixed(1)} ms with the worker, ${onMain.toFixed(1)} ms saving on the main thread`);
       if (inWorker > 100) throw new Error(`the main thread was held ${inWorker.toFixed(1)} ms`);

@@ -5,7 +5,8 @@ import { buildServingProcess, buildSyncWorker } from '../../scripts/build-host.m
 import { SYNC_WORKER_FILE_NAME } from '../../src/main/sync/sync-worker-messages';
 import { WEB_SERVER_SERVING_FILE_NAME } from '../../src/main/webserver/webserver-messages';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+// From the text of the address: under happy-dom the global URL is not node's, which node refuses.
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const scratch = path.join(repoRoot, '.tmp');
 const built = new Map<string, Promise<string>>();
 

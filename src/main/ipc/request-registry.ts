@@ -20,10 +20,19 @@ interface Waiter {
  * a request whose handler never came fails at once, so every request ends, answered or failed.
  */
 /**
- * Takes a request's arguments as the parts of the JSON text the bridge sent, to join and decode
- * them elsewhere: joining a large text is itself work the main thread should not do.
+ * Takes a request's arguments as the parts of the JSON text the bridge sent, each as it arrives,
+ * to join and decode them elsewhere: keeping, joining and decoding a large text is work the main
+ * thread should not do.
  */
-export type TextHandler = (argsParts: readonly string[]) => Promise<unknown>;
+export interface TextSink {
+  add(part: string): void;
+  /** The last part came: runs the operation. */
+  end(): Promise<unknown>;
+  /** The rest will never come (the request was refused, or its page went away). */
+  abandon(): void;
+}
+
+export type TextHandler = () => TextSink;
 
 export class RequestRegistry {
   private readonly handlers = new Map<string, AnyHandler>();

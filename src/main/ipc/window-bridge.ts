@@ -1,10 +1,11 @@
 import { constants as bufferConstants } from 'node:buffer';
 import type { Base64, EventPath, EventPayload, HostToPage, PageToHost, SessionTokenMessage, SessionTokenValues } from '../../shared/bridge';
+import { SerialQueue } from '../../shared/base';
 import { fromJsonValue, toJsonValue } from '../../shared/bridge';
 import { log } from '../logger';
 import type { ShellWindow } from '../shell/types';
 import type { Notifier } from './notifier';
-import type { RequestRegistry } from './request-registry';
+import type { RequestRegistry, TextSink } from './request-registry';
 
 export const nodeBase64: Base64 = {
   encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
@@ -24,14 +25,19 @@ const MAX_BLOB_SIZE = Math.min(bufferConstants.MAX_LENGTH, 4 * 1024 ** 3);
 /** Largest argument text a page may send in parts: far above any church's sync answer. */
 const MAX_REQUEST_TEXT = 512 * 1024 ** 2;
 
-/** The arguments of a request that came in parts, still as the parts of their JSON text. */
+/** The arguments of a request that came in parts: the parts of their JSON text, or the sink that took them. */
 class PartsOf {
-  constructor(readonly parts: readonly string[]) {}
+  constructor(
+    readonly parts: readonly string[],
+    readonly sink: TextSink | undefined,
+  ) {}
 }
 
 interface PartialRequest {
   path: string;
+  /** Kept here only when no sink takes them as they come. */
   parts: string[];
+  sink: TextSink | undefined;
   length: number;
   refused: boolean;
 }
@@ -58,6 +64,13 @@ const SESSION_WINDOW_ROUTE = 'operator';
  */
 export class WindowBridge implements Notifier {
   private readonly windows = new Set<ShellWindow>();
+  /**
+   * The pages' messages in arrival order, one per turn of the event loop: the requests that came
+   * in one read of the pipe (the lists a page reloads after a sync) would otherwise be answered in
+   * one turn, holding timers, sockets and the live screen for all of them. (Immediates queued at
+   * once all run in one turn; the queue asks for the next only when one has run.)
+   */
+  private readonly inbox = new SerialQueue();
 
   constructor(
     private readonly registry: RequestRegistry,
@@ -68,11 +81,22 @@ export class WindowBridge implements Notifier {
     this.windows.add(window);
     const blobs = new Map<number, PartialBlob>();
     const parts = new Map<number, PartialRequest>();
-    const stop = window.onPageMessage((text) => void this.receive(window, blobs, parts, text));
+    const stop = window.onPageMessage(
+      (text) =>
+        void this.inbox.run(
+          () =>
+            new Promise<void>((resolve) =>
+              setImmediate(() => {
+                if (this.windows.has(window)) void this.receive(window, blobs, parts, text);
+                resolve();
+              }),
+            ),
+        ),
+    );
     window.on('closed', () => {
       stop();
       blobs.clear();
-      parts.clear();
+      abandonAll(parts);
       this.windows.delete(window);
     });
   }
@@ -105,7 +129,7 @@ export class WindowBridge implements Notifier {
     // A new page load: what the page before it was still sending will never be asked for.
     if (message.t === 'hello') {
       blobs.clear();
-      parts.clear();
+      abandonAll(parts);
       return;
     }
     if (message.t === 'part') {
@@ -134,8 +158,8 @@ export class WindowBridge implements Notifier {
     try {
       let value: unknown;
       const parts = encodedArgs instanceof PartsOf ? encodedArgs.parts : undefined;
-      const textHandler = parts ? this.registry.textHandler(path) : undefined;
-      if (parts && textHandler) value = await textHandler(parts);
+      const sink = encodedArgs instanceof PartsOf ? encodedArgs.sink : undefined;
+      if (sink) value = await sink.end();
       else {
         const args = fromJsonValue(parts ? JSON.parse(parts.join('')) : encodedArgs, nodeBase64, (blobId, size) => {
           used.push(blobId);
@@ -154,21 +178,28 @@ export class WindowBridge implements Notifier {
     if (!window.isDestroyed()) window.postToPage(reply);
   }
 
-  /** Keeps one part; answers the whole text once the last part came, or nothing while parts are to come. */
+  /**
+   * Takes one part: into the sink of the request's operation when it has one, else kept here.
+   * Answers the request once the last part came, or nothing while parts are to come.
+   */
   private receivePart(parts: Map<number, PartialRequest>, id: number, path: string, data: string, last: boolean): { refused: boolean; parts: PartsOf } | undefined {
     if (typeof id !== 'number' || typeof data !== 'string') return undefined;
     let request = parts.get(id);
-    if (!request) parts.set(id, (request = { path, parts: [], length: 0, refused: false }));
+    if (!request) parts.set(id, (request = { path, parts: [], sink: this.registry.textHandler(path)?.(), length: 0, refused: false }));
     request.length += data.length;
     if (!request.refused && (request.path !== path || request.length > MAX_REQUEST_TEXT)) {
       log.warn(`Pedido em partes recusado: ${request.length} caracteres para ${path}.`);
       request.refused = true;
       request.parts = [];
+      request.sink?.abandon();
     }
-    if (!request.refused) request.parts.push(data);
+    if (!request.refused) {
+      if (request.sink) request.sink.add(data);
+      else request.parts.push(data);
+    }
     if (!last) return undefined;
     parts.delete(id);
-    return { refused: request.refused, parts: new PartsOf(request.parts) };
+    return { refused: request.refused, parts: new PartsOf(request.parts, request.sink) };
   }
 
   private async answerTokens(window: ShellWindow, message: SessionTokenMessage): Promise<void> {
@@ -206,6 +237,11 @@ export class WindowBridge implements Notifier {
     if (!Number.isSafeInteger(offset) || offset < 0 || offset > blob.bytes.length) return;
     blob.received += blob.bytes.write(data, offset, 'base64');
   }
+}
+
+function abandonAll(parts: Map<number, PartialRequest>): void {
+  for (const request of parts.values()) if (!request.refused) request.sink?.abandon();
+  parts.clear();
 }
 
 function takeBlob(blobs: Map<number, PartialBlob>, id: number, size: number): Uint8Array {

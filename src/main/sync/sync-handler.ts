@@ -12,9 +12,10 @@ import type { RequestRegistry } from '../ipc/request-registry';
 import { ParamStore } from '../storage/param-store';
 import { writeTransaction } from '../storage/write-transaction';
 import { downloadToFile, type HttpDownloadAnswer } from './file-download';
-import { AnswerWriter, type AnswerWritten } from './answer-writer';
+import { AnswerWriter, type AnswerWrite, type AnswerWritten } from './answer-writer';
 import { pendingMediaFile } from './media-sync';
-import { SyncWorkerClient } from './sync-worker-client';
+import { DOWNLOADS_ROLE, type DownloadRequest } from './download-messages';
+import { DownloadWorkerClient, SyncWorkerClient } from './sync-worker-client';
 import { SYNC_WORKER_FILE_NAME } from './sync-worker-messages';
 import { pendingPlanOrderFile } from './plan-sync';
 import {
@@ -84,6 +85,7 @@ export class SyncHandler {
   private readonly options: SyncHandlerOptions;
   private readonly writer: AnswerWriter;
   private readonly worker: SyncWorkerClient | undefined;
+  private readonly downloadWorker: DownloadWorkerClient | undefined;
   private readonly downloads = new Set<AbortController>();
   // Kept alive between files, as any plain client fetching a list of files would.
   private readonly agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
@@ -97,7 +99,9 @@ export class SyncHandler {
     this.params = new ParamStore(this.db);
     this.sql = prepareSyncStatements(this.db);
     this.writer = new AnswerWriter(this.db, this.now);
-    this.worker = options.workerEntry ? new SyncWorkerClient(options.workerEntry, { databasePath: this.db.name }) : undefined;
+    const entry = options.workerEntry;
+    this.worker = entry ? new SyncWorkerClient(entry, { databasePath: this.db.name }) : undefined;
+    this.downloadWorker = entry ? new DownloadWorkerClient(entry, { databasePath: this.db.name, role: DOWNLOADS_ROLE }) : undefined;
     this.registerChannels();
   }
 
@@ -111,12 +115,16 @@ export class SyncHandler {
     r.handle('sync.savePlanOrderFile', (file) => this.savePlanOrderFile(file));
     r.handle('sync.downloadFile', (request) => this.downloadFile(request));
     r.handle('sync.cancelDownloads', () => this.cancelDownloads());
-    // Answers that came in parts are large: the worker decodes, checks and stores them.
+    // Answers that came in parts are large: the worker joins and decodes them too.
     const worker = this.worker;
     if (!worker) return;
-    r.handleText('sync.saveSongs', async (parts) => void (await worker.write('songs', parts)));
-    r.handleText('sync.saveMedias', async (parts) => this.mediaStatusAfter(await worker.write('medias', parts)));
-    r.handleText('sync.savePlans', async (parts) => this.planStatusAfter(await worker.write('plans', parts)));
+    const textInto = (kind: AnswerWrite['kind'], after: (written: AnswerWritten) => Promise<unknown>) => () => {
+      const text = worker.openText(kind);
+      return { ...text, end: async () => after(await text.end()) };
+    };
+    r.handleText('sync.saveSongs', textInto('songs', async () => undefined));
+    r.handleText('sync.saveMedias', textInto('medias', (written) => this.mediaStatusAfter(written)));
+    r.handleText('sync.savePlans', textInto('plans', (written) => this.planStatusAfter(written)));
   }
 
   getLastSyncedAt(item: SyncItem, orgId: string): string | undefined {
@@ -125,15 +133,23 @@ export class SyncHandler {
   }
 
   async saveSongs(value: unknown): Promise<void> {
-    this.writer.write({ kind: 'songs', args: [value] });
+    await this.store({ kind: 'songs', args: [value] });
   }
 
   async saveMedias(type: unknown, value: unknown): Promise<MediaSyncStatus> {
-    return this.mediaStatusAfter(this.writer.write({ kind: 'medias', args: [type, value] }));
+    return this.mediaStatusAfter(await this.store({ kind: 'medias', args: [type, value] }));
   }
 
   async savePlans(value: unknown): Promise<PlanSyncStatus> {
-    return this.planStatusAfter(this.writer.write({ kind: 'plans', args: [value] }));
+    return this.planStatusAfter(await this.store({ kind: 'plans', args: [value] }));
+  }
+
+  /**
+   * Even an answer small enough to come in one message takes the main thread 5 to 20 ms to check
+   * and store (a church's plans, a media list), so the worker stores it whenever there is one.
+   */
+  private async store(request: AnswerWrite): Promise<AnswerWritten> {
+    return this.worker ? this.worker.write(request) : this.writer.write(request);
   }
 
   private async mediaStatusAfter(written: AnswerWritten): Promise<MediaSyncStatus> {
@@ -173,13 +189,12 @@ export class SyncHandler {
     const temporary = this.mediaStore.temporaryPath();
     let lastNotice = 0;
     try {
-      const answer: HttpDownloadAnswer = await downloadToFile({
+      const answer: HttpDownloadAnswer = await this.fetchToFile({
         url: new URL(`${base}/command/${DOWNLOAD_COMMANDS[request.kind]}`),
         headers: request.headers,
         body: JSON.stringify({ id: row.id }),
         target: temporary,
         signal: controller.signal,
-        agents: this.agents,
         silenceMs: this.options.silenceMs,
         onProgress: (received, total) => {
           const now = Date.now();
@@ -201,6 +216,14 @@ export class SyncHandler {
     }
   }
 
+  /**
+   * The bytes of hundreds of files passing through this thread set off collections of its heap
+   * that hold it for 5 to 10 ms each, so the download worker fetches them when there is one.
+   */
+  private fetchToFile(request: DownloadRequest): Promise<HttpDownloadAnswer> {
+    return this.downloadWorker ? this.downloadWorker.download(request) : downloadToFile({ ...request, agents: this.agents });
+  }
+
   async cancelDownloads(): Promise<void> {
     for (const download of this.downloads) download.abort();
   }
@@ -210,7 +233,7 @@ export class SyncHandler {
     await this.cancelDownloads();
     this.agents.http.destroy();
     this.agents.https.destroy();
-    await this.worker?.dispose();
+    await Promise.all([this.worker?.dispose(), this.downloadWorker?.dispose()]);
   }
 
   /** A file is missing unless its stored name is on disk with at least the size the platform gave. */

@@ -1,43 +1,49 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../logger';
 import type { AnswerWrite, AnswerWritten } from './answer-writer';
-import { CLOSE_WORKER, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
+import type { DownloadCommand, DownloadReport, DownloadRequest } from './download-messages';
+import type { HttpDownloadAnswer } from './file-download';
+import { CLOSE_WORKER, type SyncWorkerDrop, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 const CLOSE_WAIT_MS = 5000;
 
-interface Waiting {
-  resolve: (written: AnswerWritten) => void;
-  reject: (error: Error) => void;
-}
-
 /**
- * The host's end of the sync worker, started at the first save that needs it. A worker that dies
- * fails what it was doing (its transaction rolled back with it) and the next save starts another.
+ * A worker thread started when first needed. One that dies ends what it was doing (`ended`) and
+ * the next use starts another.
  */
-export class SyncWorkerClient {
+class LazyWorker<Reply> {
   private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly waiting = new Map<number, Waiting>();
 
   constructor(
     private readonly entry: string,
     private readonly setup: SyncWorkerSetup,
+    private readonly on: { reply: (reply: Reply) => void; ended: (error: Error) => void },
   ) {}
 
-  write(kind: AnswerWrite['kind'], argsParts: readonly string[]): Promise<AnswerWritten> {
-    const worker = this.started();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, kind, argsParts } satisfies SyncWorkerRequest);
+  started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(this.entry, { workerData: this.setup });
+    worker.on('message', (reply: Reply) => this.on.reply(reply));
+    worker.on('error', (error) => {
+      log.error('O processo de trabalho da sincronização falhou.', error);
+      if (this.worker === worker) this.worker = undefined;
+      this.on.ended(error);
     });
+    worker.on('exit', () => {
+      if (this.worker === worker) this.worker = undefined;
+      this.on.ended(new Error('O processo de trabalho da sincronização terminou.'));
+    });
+    // The host may quit while the worker has nothing to do.
+    worker.unref();
+    this.worker = worker;
+    return worker;
   }
 
-  /** Lets the worker close its connection; one that does not end within a few seconds is stopped. */
+  /** Lets the worker close what it holds; one that does not end within a few seconds is stopped. */
   async dispose(): Promise<void> {
     const worker = this.worker;
     this.worker = undefined;
-    this.failAll(new Error('A sincronização foi encerrada.'));
+    this.on.ended(new Error('A sincronização foi encerrada.'));
     if (!worker) return;
     const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage(CLOSE_WORKER);
@@ -45,34 +51,122 @@ export class SyncWorkerClient {
     await ended;
     clearTimeout(timer);
   }
+}
 
-  private started(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(this.entry, { workerData: this.setup });
-    worker.on('message', (reply: SyncWorkerReply) => {
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) return;
-      this.waiting.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.written);
-      else waiting.reject(new Error(reply.error));
+interface Waiting {
+  resolve: (written: AnswerWritten) => void;
+  reject: (error: Error) => void;
+}
+
+/** The host's end of the sync worker that decodes, checks and stores the answers. */
+export class SyncWorkerClient {
+  private readonly worker: LazyWorker<SyncWorkerReply>;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(entry: string, setup: SyncWorkerSetup) {
+    this.worker = new LazyWorker(entry, setup, {
+      reply: (reply) => {
+        const waiting = this.waiting.get(reply.id);
+        if (!waiting) return;
+        this.waiting.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.written);
+        else waiting.reject(new Error(reply.error));
+      },
+      ended: (error) => {
+        for (const waiting of this.waiting.values()) waiting.reject(error);
+        this.waiting.clear();
+      },
     });
-    worker.on('error', (error) => {
-      log.error('O processo de gravação da sincronização falhou.', error);
-      if (this.worker === worker) this.worker = undefined;
-      this.failAll(error);
-    });
-    worker.on('exit', () => {
-      if (this.worker === worker) this.worker = undefined;
-      this.failAll(new Error('O processo de gravação da sincronização terminou.'));
-    });
-    // The host may quit while no save runs.
-    worker.unref();
-    this.worker = worker;
-    return worker;
   }
 
-  private failAll(error: Error): void {
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
+  /** Stores an answer whose arguments the bridge decoded already (a small one). */
+  write(request: AnswerWrite): Promise<AnswerWritten> {
+    const { id, worker, written } = this.begin();
+    worker.postMessage({ id, kind: request.kind, args: request.args } satisfies SyncWorkerRequest);
+    return written;
+  }
+
+  /**
+   * Stores an answer that comes as the parts of its JSON text: each part goes to the worker as it
+   * arrives, so the host's thread neither keeps a large answer nor copies it in one piece.
+   */
+  openText(kind: AnswerWrite['kind']): { add(part: string): void; end(): Promise<AnswerWritten>; abandon(): void } {
+    // Waiting from the first part: a worker that dies before the last fails the save.
+    const { id, worker, written } = this.begin();
+    written.catch(() => undefined);
+    return {
+      add: (part) => worker.postMessage({ id, part } satisfies SyncWorkerPart),
+      end: () => {
+        worker.postMessage({ id, kind } satisfies SyncWorkerRequest);
+        return written;
+      },
+      abandon: () => {
+        this.waiting.delete(id);
+        worker.postMessage({ id, drop: true } satisfies SyncWorkerDrop);
+      },
+    };
+  }
+
+  dispose(): Promise<void> {
+    return this.worker.dispose();
+  }
+
+  private begin(): { id: number; worker: Worker; written: Promise<AnswerWritten> } {
+    const worker = this.worker.started();
+    const id = this.nextId++;
+    const written = new Promise<AnswerWritten>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    return { id, worker, written };
+  }
+}
+
+interface RunningDownload {
+  settle: (answer: HttpDownloadAnswer) => void;
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** The host's end of the worker that fetches the files; a download it cannot finish is offline. */
+export class DownloadWorkerClient {
+  private readonly worker: LazyWorker<DownloadReport>;
+  private nextId = 1;
+  private readonly running = new Map<number, RunningDownload>();
+
+  constructor(entry: string, setup: SyncWorkerSetup) {
+    this.worker = new LazyWorker(entry, setup, {
+      reply: (report) => {
+        const download = this.running.get(report.id);
+        if (!download) return;
+        if ('answer' in report) download.settle(report.answer);
+        else download.onProgress?.(report.received, report.total);
+      },
+      ended: () => {
+        for (const download of this.running.values()) download.settle({ kind: 'offline' });
+      },
+    });
+  }
+
+  download(request: DownloadRequest): Promise<HttpDownloadAnswer> {
+    const { signal } = request;
+    if (signal.aborted) return Promise.resolve({ kind: 'cancelled' });
+    const worker = this.worker.started();
+    const id = this.nextId++;
+    const post = (command: DownloadCommand) => worker.postMessage(command);
+    return new Promise((resolve) => {
+      const cancel = () => post({ id, cancel: true });
+      this.running.set(id, {
+        onProgress: request.onProgress,
+        settle: (answer) => {
+          this.running.delete(id);
+          signal.removeEventListener('abort', cancel);
+          resolve(signal.aborted ? { kind: 'cancelled' } : answer);
+        },
+      });
+      signal.addEventListener('abort', cancel, { once: true });
+      post({ id, url: request.url.href, headers: request.headers, body: request.body, target: request.target, silenceMs: request.silenceMs });
+    });
+  }
+
+  dispose(): Promise<void> {
+    return this.worker.dispose();
   }
 }

@@ -41,10 +41,35 @@ export function toJsonValue(value: unknown, base64: Base64, options: EncodeOptio
     }
     return { $: 'b', d: base64.encode(bytes) } satisfies Tagged;
   }
-  if (Array.isArray(value)) return value.map((item) => toJsonValue(item, base64, options));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = toJsonValue(item, base64, options);
-  return Object.prototype.hasOwnProperty.call(out, '$') ? { $: 'o', v: out } : out;
+  // A list or plain record that holds nothing to encode goes as it is: copying every row of a long
+  // answer (a library list) cost the sender milliseconds for nothing. A copy starts at the first
+  // item that changes.
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const encoded = toJsonValue(item, base64, options);
+      if (out) out.push(encoded);
+      else if (encoded !== item) (out = value.slice(0, i)).push(encoded);
+    }
+    return out ?? value;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  const plain = prototype === Object.prototype || prototype === null;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let out: Record<string, unknown> | undefined = plain ? undefined : {};
+  for (let i = 0; i < keys.length; i++) {
+    const item = record[keys[i]];
+    const encoded = toJsonValue(item, base64, options);
+    if (!out && encoded !== item) {
+      out = {};
+      for (let j = 0; j < i; j++) out[keys[j]] = record[keys[j]];
+    }
+    if (out) out[keys[i]] = encoded;
+  }
+  const result = out ?? record;
+  return Object.prototype.hasOwnProperty.call(result, '$') ? { $: 'o', v: result } : result;
 }
 
 export function fromJsonValue(value: unknown, base64: Base64, blobs?: (id: number, size: number) => Uint8Array): unknown {

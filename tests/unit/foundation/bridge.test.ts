@@ -22,13 +22,15 @@ describe('message codec', () => {
     ['nested records and lists', { a: [1, 'two', { b: null, c: true }] }],
     ['a record that uses the tag key', { $: 'u', v: 1 }],
     ['non-finite numbers', [Number.NaN, Infinity, -Infinity]],
+    ['what needs encoding after items that do not', [{ a: 1, b: 'x' }, { c: [2, 3] }, { e: 5, d: [4, undefined] }, { f: 6, $: 'o' }]],
   ])('keeps %s', (_name, value) => {
     expect(roundTrip(value)).toEqual(value);
   });
 
   it('keeps byte buffers byte for byte', () => {
     const bytes = new Uint8Array([0, 1, 2, 253, 254, 255]);
-    const back = roundTrip({ id: 'f', buffer: bytes }) as { buffer: Uint8Array };
+    const back = roundTrip({ id: 'f', name: 'after a plain key', buffer: bytes }) as { buffer: Uint8Array; name: string };
+    expect(back.name).toBe('after a plain key');
     expect(back.buffer).toBeInstanceOf(Uint8Array);
     expect([...back.buffer]).toEqual([...bytes]);
   });

@@ -34,9 +34,16 @@ function realBridge() {
     registry.handle('sync.savePlans', () => {
       throw new Error('decoded on the main thread');
     });
-    registry.handleText('sync.savePlans', async (parts) => {
-      const [answer] = JSON.parse(parts.join('')) as [SlideshowSyncPlanResponse];
-      return { changed: answer.plans.length, mediaFiles: [], planOrderFiles: [] } satisfies PlanSyncStatus;
+    registry.handleText('sync.savePlans', () => {
+      const parts: string[] = [];
+      return {
+        add: (part) => parts.push(part),
+        end: async () => {
+          const [answer] = JSON.parse(parts.join('')) as [SlideshowSyncPlanResponse];
+          return { changed: answer.plans.length, mediaFiles: [], planOrderFiles: [] } satisfies PlanSyncStatus;
+        },
+        abandon: () => undefined,
+      };
     });
     registry.closeInstallation();
     Object.assign(globalThis, {

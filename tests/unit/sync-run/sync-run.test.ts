@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Command } from '@orvessa/shared';
 import type { HostBridge } from '../../../src/shared/bridge';
 import { createFakeBridge } from '../../support/fake-bridge';
+import { syncWorkerEntry } from '../../support/serving-entry';
 import { openSyncHost, type SyncHost } from '../../support/sync-host';
 import { startFakePlatform, type FakePlatform } from '../../fake-platform/server';
 import { ORGS } from '../../fake-platform/sample-content';
@@ -16,6 +17,8 @@ import { ORGS } from '../../fake-platform/sample-content';
 
 let platform: FakePlatform;
 let host: SyncHost;
+/** Set, the saves and the downloads run in the sync workers, as in the built program. */
+let workerEntry: string | undefined;
 beforeAll(async () => {
   platform = await startFakePlatform();
 });
@@ -29,7 +32,7 @@ let m: Modules;
 
 beforeEach(async () => {
   const bridge = createFakeBridge();
-  host = await openSyncHost({ platformUrl: platform.url, silenceMs: 1000, notifier: { notify: (path, payload) => bridge.emit(path, payload) } });
+  host = await openSyncHost({ platformUrl: platform.url, silenceMs: 1000, workerEntry, notifier: { notify: (path, payload) => bridge.emit(path, payload) } });
   const api = bridge.api as unknown as Record<string, Record<string, unknown>>;
   for (const name of Object.keys(api.sync)) {
     if (!name.startsWith('on')) api.sync[name] = (...args: unknown[]) => host.registry.invoke(`sync.${name}`, args);
@@ -184,13 +187,24 @@ describe('a sync run', () => {
   });
 });
 
-describe('the files of a sync run', () => {
+describe.each([
+  ['on the host\'s thread', false],
+  ['in the sync workers', true],
+])('the files of a sync run, fetched %s', (_where, inWorkers) => {
+  beforeAll(async () => {
+    workerEntry = inWorkers ? await syncWorkerEntry() : undefined;
+  });
+  afterAll(() => {
+    workerEntry = undefined;
+  });
   const downloads = () => platform.callsOf(Command.Slideshow.Sync.MediaFile);
   const partialFiles = () => fs.readdirSync(host.mediaStore.path).filter((name) => name.endsWith('.part'));
 
   it('renews an access token that expires among the downloads once, and every file arrives', async () => {
     const held = platform.inject(Command.Slideshow.Sync.MediaFile, { kind: 'hold' }, { skip: 1 });
     const renewalsBefore = platform.callsOf(Command.Auth.RefreshToken).length;
+    const refused = () => downloads().filter((call) => call.status === 401).length;
+    const refusedBefore = refused();
     const running = m.sync.runSync({ items: ['countdown', 'video', 'image'], orgId: org }, recorder().listener as never);
     await held.reached;
     platform.expireAccessTokens();
@@ -198,7 +212,7 @@ describe('the files of a sync run', () => {
     const result = await running;
     expect(result.failed).toEqual([]);
     expect(platform.callsOf(Command.Auth.RefreshToken).length - renewalsBefore).toBe(1);
-    expect(downloads().filter((call) => call.status === 401)).toHaveLength(1);
+    expect(refused() - refusedBefore).toBe(1);
     const pending = await host.registry.call('sync.saveMedias', 'video', { orgId: org, syncedAt: '2020-01-01T00:00:00.000Z', medias: [], activeMediaIds: [] });
     expect(pending.pending).toEqual([]);
   });
@@ -247,7 +261,7 @@ describe('the files of a sync run', () => {
     const bridgeApi = (window as unknown as { api: HostBridge }).api;
     host.handler.dispose();
     host.db.close();
-    host = await openSyncHost({ platformUrl: other.url, notifier: { notify: () => undefined } });
+    host = await openSyncHost({ platformUrl: other.url, workerEntry, notifier: { notify: () => undefined } });
     try {
       m.account.client.setBaseUrl(other.url);
       expect((await m.account.CloudApi.auth.login({ email: 'ana@example.org', password: other.password })).error).toBeUndefined();

@@ -25,41 +25,70 @@ afterEach(async () => {
 
 /** The arguments as the page's bridge writes them when they travel in parts. */
 const asText = (...args: unknown[]) => JSON.stringify(toJsonValue(args, nodeBase64));
-const viaText = (path: 'sync.saveSongs' | 'sync.saveMedias' | 'sync.savePlans', ...args: unknown[]) => {
+const viaText = (path: SavePath, ...args: unknown[]) => {
   const text = asText(...args);
+  const sink = host.registry.textHandler(path)!();
   // Cut anywhere, as the bridge cuts it.
-  return host.registry.textHandler(path)!([text.slice(0, 7), text.slice(7, 100), text.slice(100)]);
+  for (const part of [text.slice(0, 7), text.slice(7, 100), text.slice(100)]) sink.add(part);
+  return sink.end();
 };
+/** A small answer comes whole and decoded; with a worker there, the worker stores it too. */
+const whole = (path: SavePath, ...args: unknown[]) => host.registry.invoke(path, args);
+type SavePath = 'sync.saveSongs' | 'sync.saveMedias' | 'sync.savePlans';
 const count = (table: string) => (host.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
 
-describe('the sync worker', () => {
+describe.each([
+  ['in parts', viaText],
+  ['whole', whole],
+])('the sync worker, an answer that came %s', (_route, save) => {
   it('stores each kind of answer and answers the same status as the main thread would', async () => {
-    await viaText('sync.saveSongs', songAnswer([song('s1', ['a1', 'a2']), song('s2', ['a3'])]));
+    await save('sync.saveSongs', songAnswer([song('s1', ['a1', 'a2']), song('s2', ['a3'])]));
     expect(count('songs')).toBe(2);
     expect(count('song_arrangements')).toBe(3);
     expect(await host.registry.call('sync.getLastSyncedAt', 'song', ORG)).toBeTruthy();
 
-    const status = await viaText('sync.saveMedias', 'video', mediaAnswer([media('m1', ['f1'])]));
+    const status = await save('sync.saveMedias', 'video', mediaAnswer([media('m1', ['f1'])]));
     expect(status).toEqual({ count: 1, pending: [expect.objectContaining({ title: mediaFile('f1', 'm1').title })] });
 
-    const plans = await viaText('sync.savePlans', planAnswer([plan('p1', [planOrder('o1', 'p1', { fileNames: ['pf1'] })])]));
+    const plans = await save('sync.savePlans', planAnswer([plan('p1', [planOrder('o1', 'p1', { fileNames: ['pf1'] })])]));
     expect(plans).toMatchObject({ changed: 1, mediaFiles: [], planOrderFiles: [expect.objectContaining({ planOrderId: expect.any(String) })] });
   });
 
   it('refuses an answer without its active list, storing nothing of it', async () => {
     const { activeSongIds: _dropped, ...incomplete } = songAnswer([song('s1', ['a1'])]);
-    await expect(viaText('sync.saveSongs', incomplete)).rejects.toThrow(/activeSongIds/);
+    await expect(save('sync.saveSongs', incomplete)).rejects.toThrow(/activeSongIds/);
     expect(count('songs')).toBe(0);
     expect(await host.registry.call('sync.getLastSyncedAt', 'song', ORG)).toBeUndefined();
     // The worker is still there for the next save.
-    await viaText('sync.saveSongs', songAnswer([song('s1', ['a1'])]));
+    await save('sync.saveSongs', songAnswer([song('s1', ['a1'])]));
     expect(count('songs')).toBe(1);
   });
 
   it('starts again after it was ended', async () => {
-    await viaText('sync.saveSongs', songAnswer([song('s1')]));
+    await save('sync.saveSongs', songAnswer([song('s1')]));
     await host.handler.dispose();
-    await viaText('sync.saveSongs', songAnswer([song('s1'), song('s2')]));
+    await save('sync.saveSongs', songAnswer([song('s1'), song('s2')]));
     expect(count('songs')).toBe(2);
   });
+});
+
+it('joins each of two answers sent in parts at once from its own parts', async () => {
+  const [, status] = await Promise.all([
+    viaText('sync.saveSongs', songAnswer([song('s1', ['a1'])])),
+    viaText('sync.saveMedias', 'video', mediaAnswer([media('m1', ['f1']), media('m2', ['f2'])])),
+  ]);
+  expect(count('songs')).toBe(1);
+  expect(status).toMatchObject({ count: 2 });
+});
+
+it('fails a save in parts whose worker ended before its last part, and the next save is stored', async () => {
+  const text = asText(songAnswer([song('s1')]));
+  const sink = host.registry.textHandler('sync.saveSongs')!();
+  sink.add(text.slice(0, 10));
+  await host.handler.dispose();
+  sink.add(text.slice(10));
+  await expect(sink.end()).rejects.toThrow();
+  expect(count('songs')).toBe(0);
+  await viaText('sync.saveSongs', songAnswer([song('s2')]));
+  expect(count('songs')).toBe(1);
 });
