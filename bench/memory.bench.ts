@@ -15,6 +15,10 @@ import { startProgramProcess, type ProgramProcess } from './program-process';
 // second, a search typed in the library every two seconds, the screen going black and back every
 // ten seconds. The run is measured after a warm-up of use (a fifth of the run, at most a minute),
 // so that what the setting-up held (10,000 songs passing through the bridge) is given back first.
+// Growth is judged by the program's own memory: the pages of files (the browser's binary, its
+// libraries and fonts) are shared with every other browser on the machine, and their share of the
+// PSS fell by half when three other browsers started beside an idle one. The PSS, files included,
+// is reported beside it, with each window's heap, DOM nodes and listeners.
 // SLIDESHOW_MEMORY_SECONDS shortens the run (ten minutes by default).
 const SONGS = 10_000;
 const VIEWERS = 3;
@@ -38,6 +42,41 @@ function library() {
 }
 
 const operator = <T>(expression: string) => program.evaluate<T>('operator', expression);
+const WINDOWS = ['operator', 'projection', 'stage'] as const;
+
+interface PageMemory {
+  heapMiB: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Each window's page as its own process sees it: the JS heap in use, DOM nodes and event listeners. */
+async function pagesMemory(): Promise<Record<(typeof WINDOWS)[number], PageMemory>> {
+  const entries = await Promise.all(
+    WINDOWS.map(async (window) => {
+      await program.devtools(window, 'HeapProfiler.collectGarbage');
+      const heap = await program.devtools<{ usedSize: number }>(window, 'Runtime.getHeapUsage');
+      const dom = await program.devtools<{ nodes: number; jsEventListeners: number }>(window, 'Memory.getDOMCounters');
+      return [window, { heapMiB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners }] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as Record<(typeof WINDOWS)[number], PageMemory>;
+}
+
+const describePages = (pages: Record<string, PageMemory>) =>
+  Object.entries(pages)
+    .map(([window, page]) => `${window} heap ${page.heapMiB.toFixed(1)} MiB, ${page.nodes} nodes, ${page.listeners} listeners`)
+    .join('; ');
+
+/** How each process's own memory changed between two samples, the largest changes first; processes are matched by their id. */
+function describeGrowth(first: ProcessMemory[], last: ProcessMemory[]): string {
+  const before = new Map(first.map((process) => [process.pid, process.ownMiB]));
+  return last
+    .map((process) => ({ ...process, change: process.ownMiB - (before.get(process.pid) ?? 0), isNew: !before.has(process.pid) }))
+    .sort((a, b) => Math.abs(b.change) - Math.abs(a.change))
+    .map((process) => `${process.kind} ${process.pid}${process.isNew ? ' (new)' : ''} ${process.change >= 0 ? '+' : ''}${process.change.toFixed(1)}`)
+    .join(', ');
+}
 const measure = () => programProcesses(program.hostPid, userFolder);
 
 beforeAll(async () => {
@@ -89,6 +128,7 @@ describe(`memory of every process with ${SONGS.toLocaleString('en')} songs and t
       let round = 0;
       const warmUpEnds = Date.now() + WARM_UP_SECONDS * 1000;
       while (Date.now() < warmUpEnds) await operator(`${ROUND}(${round++})`);
+      const pagesBefore = await pagesMemory();
       const samples: { at: number; processes: ProcessMemory[] }[] = [];
       const started = Date.now();
       let nextSample = started;
@@ -101,15 +141,23 @@ describe(`memory of every process with ${SONGS.toLocaleString('en')} songs and t
       }
       samples.push({ at: Date.now() - started, processes: measure() });
       const host = await program.hostMemory();
+      const pagesAfter = await pagesMemory();
 
       const first = samples[0];
       const last = samples.at(-1)!;
       const peak = samples.reduce((top, sample) => (totalMiB(sample.processes) > totalMiB(top.processes) ? sample : top));
       const growth = totalMiB(last.processes) / totalMiB(first.processes) - 1;
+      const ownGrowth = totalMiB(last.processes, 'ownMiB') / totalMiB(first.processes, 'ownMiB') - 1;
       console.log(`after the warm-up: ${describeMemory(first.processes)}`);
       console.log(`after ${(last.at / 1000).toFixed(0)} s of use: ${describeMemory(last.processes)} (goal: at most ${BUDGET_MIB} MiB)`);
       console.log(`peak at ${(peak.at / 1000).toFixed(0)} s: ${totalMiB(peak.processes).toFixed(1)} MiB`);
-      console.log(`growth over the run: ${(growth * 100).toFixed(1)} % (goal: at most ${GROWTH_GOAL * 100} %)`);
+      // The share of the files' pages moves with every other browser started or ended on the
+      // machine meanwhile; the program's own memory is what a leak makes grow.
+      console.log(`growth over the run: ${(ownGrowth * 100).toFixed(1)} % of the program's own memory (goal: at most ${GROWTH_GOAL * 100} %); ${(growth * 100).toFixed(1)} % of the PSS, files included`);
+      for (const sample of samples.filter((_, i) => i % 6 === 0 || i === samples.length - 1)) console.log(`at ${(sample.at / 1000).toFixed(0)} s: ${describeMemory(sample.processes)}`);
+      console.log(`own memory per process, MiB: ${describeGrowth(first.processes, last.processes)}`);
+      console.log(`pages after the warm-up: ${describePages(pagesBefore)}`);
+      console.log(`pages at the end: ${describePages(pagesAfter)}`);
       console.log(`host heap: ${(host.heapUsed / 1048576).toFixed(1)} MiB used of ${(host.heapTotal / 1048576).toFixed(1)} MiB, resident ${(host.rss / 1048576).toFixed(1)} MiB`);
       const mismatched = viewers.filter((viewer) => viewer.states.at(-1)?.screen.lines[0] !== viewers[0].states.at(-1)?.screen.lines[0]).length;
       console.log(`broadcast pages holding the same last state: ${VIEWERS - mismatched} of ${VIEWERS}`);

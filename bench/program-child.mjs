@@ -30,6 +30,14 @@ process.on('message', (message) => {
     process.send({ id, error: `no window ${JSON.stringify(message)}` });
     return;
   }
+  if (message.cdp) {
+    // The window's page through the DevTools protocol itself (its heap, its DOM counters).
+    windows[window].pipe.send(message.cdp.method, message.cdp.params ?? {}, windows[window].sessionId).then(
+      (value) => process.send({ id, value }),
+      (error) => process.send({ id, error: String(error) }),
+    );
+    return;
+  }
   windows[window].evaluate(expression).then(
     (value) => process.send({ id, value }),
     (error) => process.send({ id, error: String(error) }),

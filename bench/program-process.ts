@@ -15,6 +15,8 @@ export interface ProgramProcess {
   /** Settles once the host components are built. */
   readonly built: Promise<void>;
   evaluate<T>(window: ProgramWindow, expression: string): Promise<T>;
+  /** Sends a DevTools protocol command to a window's page. */
+  devtools<T>(window: ProgramWindow, method: string, params?: object): Promise<T>;
   /** The host process's own memory figures. */
   hostMemory(): Promise<NodeJS.MemoryUsage>;
   /** Quits the program and waits for its process to end. */
@@ -47,6 +49,7 @@ export function startProgramProcess(env: NodeJS.ProcessEnv): Promise<ProgramProc
           spawnedAt,
           built,
           evaluate: <T>(window: ProgramWindow, expression: string) => ask<T>({ window, expression }),
+          devtools: <T>(window: ProgramWindow, method: string, params?: object) => ask<T>({ window, cdp: { method, params } }),
           hostMemory: () => ask<NodeJS.MemoryUsage>({ memory: true }),
           quit: async () => {
             if (child.exitCode === null && child.signalCode === null) child.send({ quit: true });

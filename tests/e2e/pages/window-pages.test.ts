@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_ID_KEY } from '../../../platform-client/src/device-id';
-import { startTestShell } from '../helpers';
+import { descendants, startTestShell } from '../helpers';
 
 // Each kind of window loads a page and a bundle of its own: the live windows carry neither the
 // usage analytics nor the account (the platform client that creates the device id).
@@ -34,5 +34,20 @@ describe('window pages', () => {
     expect(page).toBe(name);
     expect(bundle.includes('posthog')).toBe(operatorOnly);
     expect(bundle.includes(DEVICE_ID_KEY)).toBe(operatorOnly);
+  });
+
+  it('runs one page process per window, with no spare process held for a next site', async () => {
+    const pageProcesses = () =>
+      descendants(started.shell.browserPid!).filter((pid) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+        } catch {
+          return false;
+        }
+      }).length;
+    // The browser makes its spare shortly after the pages have loaded.
+    const seen = new Set<number>();
+    for (const ends = Date.now() + 2000; Date.now() < ends; await new Promise((resolve) => setTimeout(resolve, 100))) seen.add(pageProcesses());
+    expect([...seen]).toEqual([3]);
   });
 });

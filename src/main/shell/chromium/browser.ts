@@ -39,7 +39,9 @@ export function browserFlags(profileDir: string, windowClass: string): string[] 
     '--disable-extensions',
     '--disable-domain-reliability',
     '--disable-client-side-phishing-detection',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    // No spare page process kept waiting for a next site: every window is made at start and keeps
+    // its own process, so the spare would only hold memory.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,SpareRendererForSitePerProcess',
     '--metrics-recording-only',
     '--password-store=basic',
     '--disable-quic',
