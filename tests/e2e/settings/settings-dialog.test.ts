@@ -43,14 +43,21 @@ describe('the settings dialog changes what the windows show', () => {
    * Sets a field found by its label's text or its accessible name, as typing or choosing does; the
    * topmost dialog's field wins.
    */
-  const setField = (label: string, value: string) =>
-    op.page(`(() => {
+  // A tab draws its fields once its settings are read: the field is looked up until it is there.
+  const findField = (label: string) => `(() => {
       const labels = [...document.querySelectorAll('label')].filter((l) => l.textContent.trim() === ${JSON.stringify(label)});
       const field = labels.length ? document.getElementById(labels.at(-1).htmlFor) : document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)});
+      return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field : null;
+    })()`;
+  const setField = async (label: string, value: string) => {
+    await op.waitFor(() => op.page<boolean>(`${findField(label)} !== null`), `the field "${label}"`);
+    await op.page(`(() => {
+      const field = ${findField(label)};
       const proto = field instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
       Object.getOwnPropertyDescriptor(proto, 'value').set.call(field, ${JSON.stringify(value)});
       field.dispatchEvent(new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
     })()`);
+  };
   const hasField = (label: string) =>
     op.page<boolean>(`[...document.querySelectorAll('label')].some((l) => l.textContent.trim() === ${JSON.stringify(label)})`);
   const fieldValue = (label: string) =>
