@@ -39,16 +39,16 @@ describe('the settings dialog changes what the windows show', () => {
     if (SCREENSHOTS) saveScreenshot(started!.displays.display, { x: 0, y: 0, width: W, height: H }, path.join(SCREENSHOTS, `${name}.png`));
   };
 
-  /**
-   * Sets a field found by its label's text or its accessible name, as typing or choosing does; the
-   * topmost dialog's field wins.
-   */
-  // A tab draws its fields once its settings are read: the field is looked up until it is there.
+  // A field found by its label's text or its accessible name; the topmost dialog's field wins.
   const findField = (label: string) => `(() => {
       const labels = [...document.querySelectorAll('label')].filter((l) => l.textContent.trim() === ${JSON.stringify(label)});
       const field = labels.length ? document.getElementById(labels.at(-1).htmlFor) : document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)});
       return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field : null;
     })()`;
+  /**
+   * Sets a field as typing or choosing does. A tab draws its fields once its settings are read, so
+   * the field is looked up until it is there.
+   */
   const setField = async (label: string, value: string) => {
     await op.waitFor(() => op.page<boolean>(`${findField(label)} !== null`), `the field "${label}"`);
     await op.page(`(() => {
