@@ -215,6 +215,17 @@ const GENERATED_NAME = /^midia-\d+\.(webm|png)$/;
 /** Generated files above this size are streamed, never made whole in memory. */
 const STREAMED_FROM = 64 * 1024 * 1024;
 
+/** Until the answer takes more, or the caller has gone; the listener that did not fire goes too. */
+function drainedOrClosed(res: Response): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.once('drain', done).once('close', done);
+  });
+}
+
 /** A synthetic file of any size, sent chunk by chunk as the caller takes them. */
 async function streamSynthetic(res: Response, mimeType: string, size: number): Promise<void> {
   res.type(mimeType).set('Content-Length', String(size));
@@ -223,7 +234,7 @@ async function streamSynthetic(res: Response, mimeType: string, size: number): P
   while (sent < size && !res.destroyed) {
     const piece = sent === 0 ? syntheticFile(mimeType, Math.min(chunk.length, size)) : chunk.subarray(0, Math.min(chunk.length, size - sent));
     sent += piece.length;
-    if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+    if (!res.write(piece)) await drainedOrClosed(res);
   }
   res.end();
 }
