@@ -6,31 +6,43 @@ import type { HttpDownloadAnswer } from './file-download';
 import { CLOSE_WORKER, type SyncWorkerDrop, type SyncWorkerPart, type SyncWorkerReply, type SyncWorkerRequest, type SyncWorkerSetup } from './sync-worker-messages';
 
 const CLOSE_WAIT_MS = 5000;
+/**
+ * A worker holds its own engine heap, and the sync worker a database connection with its cache:
+ * tens of MiB kept for nothing between syncs. One left with nothing to do this long ends.
+ */
+const IDLE_MS = 10_000;
 
 /**
- * A worker thread started when first needed. One that dies ends what it was doing (`ended`) and
- * the next use starts another.
+ * A worker thread started when first needed, and ended once it has had nothing to do for a while.
+ * One that dies ends what it was doing (`ended`) and the next use starts another.
  */
 class LazyWorker<Reply> {
   private worker: Worker | undefined;
+  private idleTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly entry: string,
     private readonly setup: SyncWorkerSetup,
+    private readonly idleMs: number,
     private readonly on: { reply: (reply: Reply) => void; ended: (error: Error) => void },
   ) {}
 
   started(): Worker {
+    clearTimeout(this.idleTimer);
     if (this.worker) return this.worker;
     const worker = new Worker(this.entry, { workerData: this.setup });
     worker.on('message', (reply: Reply) => this.on.reply(reply));
+    // Only the worker in use ends what is under way: one closed for idling or at the quit has
+    // nothing left, and its successor's work is not its own.
     worker.on('error', (error) => {
       log.error('O processo de trabalho da sincronização falhou.', error);
-      if (this.worker === worker) this.worker = undefined;
+      if (this.worker !== worker) return;
+      this.worker = undefined;
       this.on.ended(error);
     });
     worker.on('exit', () => {
-      if (this.worker === worker) this.worker = undefined;
+      if (this.worker !== worker) return;
+      this.worker = undefined;
       this.on.ended(new Error('O processo de trabalho da sincronização terminou.'));
     });
     // The host may quit while the worker has nothing to do.
@@ -39,11 +51,25 @@ class LazyWorker<Reply> {
     return worker;
   }
 
+  /** Nothing is under way: the worker ends unless it is used again within `idleMs`. */
+  idle(): void {
+    clearTimeout(this.idleTimer);
+    if (!this.worker) return;
+    this.idleTimer = setTimeout(() => void this.close(), this.idleMs);
+    this.idleTimer.unref();
+  }
+
   /** Lets the worker close what it holds; one that does not end within a few seconds is stopped. */
   async dispose(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
     this.on.ended(new Error('A sincronização foi encerrada.'));
+    await this.close();
+  }
+
+  private async close(): Promise<void> {
+    clearTimeout(this.idleTimer);
+    const worker = this.worker;
+    // From here the next use starts another worker.
+    this.worker = undefined;
     if (!worker) return;
     const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage(CLOSE_WORKER);
@@ -64,12 +90,12 @@ export class SyncWorkerClient {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(entry: string, setup: SyncWorkerSetup) {
-    this.worker = new LazyWorker(entry, setup, {
+  constructor(entry: string, setup: SyncWorkerSetup, idleMs = IDLE_MS) {
+    this.worker = new LazyWorker(entry, setup, idleMs, {
       reply: (reply) => {
         const waiting = this.waiting.get(reply.id);
         if (!waiting) return;
-        this.waiting.delete(reply.id);
+        this.forget(reply.id);
         if (reply.ok) waiting.resolve(reply.written);
         else waiting.reject(new Error(reply.error));
       },
@@ -102,14 +128,19 @@ export class SyncWorkerClient {
         return written;
       },
       abandon: () => {
-        this.waiting.delete(id);
         worker.postMessage({ id, drop: true } satisfies SyncWorkerDrop);
+        this.forget(id);
       },
     };
   }
 
   dispose(): Promise<void> {
     return this.worker.dispose();
+  }
+
+  private forget(id: number): void {
+    this.waiting.delete(id);
+    if (this.waiting.size === 0) this.worker.idle();
   }
 
   private begin(): { id: number; worker: Worker; written: Promise<AnswerWritten> } {
@@ -131,8 +162,8 @@ export class DownloadWorkerClient {
   private nextId = 1;
   private readonly running = new Map<number, RunningDownload>();
 
-  constructor(entry: string, setup: SyncWorkerSetup) {
-    this.worker = new LazyWorker(entry, setup, {
+  constructor(entry: string, setup: SyncWorkerSetup, idleMs = IDLE_MS) {
+    this.worker = new LazyWorker(entry, setup, idleMs, {
       reply: (report) => {
         const download = this.running.get(report.id);
         if (!download) return;
@@ -157,6 +188,7 @@ export class DownloadWorkerClient {
         onProgress: request.onProgress,
         settle: (answer) => {
           this.running.delete(id);
+          if (this.running.size === 0) this.worker.idle();
           signal.removeEventListener('abort', cancel);
           resolve(signal.aborted ? { kind: 'cancelled' } : answer);
         },

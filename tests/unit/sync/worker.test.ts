@@ -1,9 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toJsonValue } from '../../../src/shared/bridge';
 import { nodeBase64 } from '../../../src/main/ipc/window-bridge';
 import { syncWorkerEntry } from '../../support/serving-entry';
 import { ORG, media, mediaAnswer, mediaFile, plan, planAnswer, planOrder, song, songAnswer } from '../../support/sync-answers';
 import { openSyncHost, type SyncHost } from '../../support/sync-host';
+import { SyncWorkerClient } from '../../../src/main/sync/sync-worker-client';
 
 /*
  * Large answers come as text and are decoded, checked and stored by the sync worker on its own
@@ -91,4 +93,38 @@ it('fails a save in parts whose worker ended before its last part, and the next 
   expect(count('songs')).toBe(0);
   await viaText('sync.saveSongs', songAnswer([song('s2')]));
   expect(count('songs')).toBe(1);
+});
+
+describe.skipIf(process.platform !== 'linux')('a sync worker with nothing to do', () => {
+  const IDLE_MS = 100;
+  // Each worker is a thread of this process: its end is seen in the process's own list of threads.
+  const threads = () => fs.readdirSync('/proc/self/task').length;
+  const saveSongs = (client: SyncWorkerClient, ids: string[]) => client.write({ kind: 'songs', args: [songAnswer(ids.map((id) => song(id)))] });
+
+  it('ends after its idle time, giving its thread back, and the next save starts another', async () => {
+    const client = new SyncWorkerClient(entry, { databasePath: host.db.name }, IDLE_MS);
+    try {
+      await saveSongs(client, ['s1']);
+      const working = threads();
+      await vi.waitFor(() => expect(threads()).toBeLessThan(working), { timeout: 5000 });
+      await saveSongs(client, ['s1', 's2']);
+      expect(count('songs')).toBe(2);
+    } finally {
+      await client.dispose();
+    }
+  });
+
+  it('keeps a save that comes while the idle worker is closing: the next worker stores it', async () => {
+    const client = new SyncWorkerClient(entry, { databasePath: host.db.name }, 1);
+    try {
+      for (let round = 1; round <= 8; round++) {
+        await saveSongs(client, Array.from({ length: round }, (_, i) => `s${i}`));
+        // The idle time has just run out: the worker is told to close as the next save comes.
+        await new Promise((resolve) => setTimeout(resolve, 1 + (round % 3)));
+      }
+      expect(count('songs')).toBe(8);
+    } finally {
+      await client.dispose();
+    }
+  });
 });
