@@ -58,9 +58,9 @@ interface LibraryRowsProps<T> {
   rowKind: LibraryRowKind;
 }
 
-// Kept apart from the field so that a keystroke draws the field alone; the rows follow when the
-// (deferred) result set arrives. Rows are keyed by position, so a new result set refills the
-// rows already in the page instead of mounting new ones.
+// Kept apart from the field so that the rows are drawn again only when the result set changes.
+// Rows are keyed by position, so a new result set refills the rows already in the page instead of
+// mounting new ones.
 const LibraryRows = memo(function LibraryRows<T>({ items, renderItem, rowKind }: LibraryRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [rowHeight] = useState(() => Math.round(LIBRARY_ROW_REM[rowKind] * remPixels()));
