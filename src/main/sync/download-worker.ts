@@ -4,9 +4,6 @@ import type { MessagePort } from 'node:worker_threads';
 import { downloadToFile } from './file-download';
 import type { DownloadCommand, DownloadReport } from './download-messages';
 
-/** Often enough for a progress bar, seldom enough to cost the host's thread nothing. */
-const PROGRESS_INTERVAL_MS = 100;
-
 /**
  * Runs the downloads in the worker: every chunk of a file is allocated, counted and written here,
  * so hundreds of megabytes passing through never set off collections of the host's own heap.
@@ -29,7 +26,6 @@ export function runDownloads(port: MessagePort): void {
     }
     const controller = new AbortController();
     running.set(command.id, controller);
-    let lastReport = 0;
     void downloadToFile({
       url: new URL(command.url),
       headers: command.headers,
@@ -38,12 +34,7 @@ export function runDownloads(port: MessagePort): void {
       silenceMs: command.silenceMs,
       signal: controller.signal,
       agents,
-      onProgress: (received, total) => {
-        const now = Date.now();
-        if (now - lastReport < PROGRESS_INTERVAL_MS && received !== total) return;
-        lastReport = now;
-        report({ id: command.id, received, ...(total === undefined ? {} : { total }) });
-      },
+      onProgress: (received, total) => report({ id: command.id, received, ...(total === undefined ? {} : { total }) }),
     }).then((answer) => {
       running.delete(command.id);
       report({ id: command.id, answer });

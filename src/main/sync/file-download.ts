@@ -7,6 +7,9 @@ import { pipeline } from 'node:stream/promises';
 /** A transfer that sends nothing for this long is taken for a line that went away. */
 export const SILENCE_TIMEOUT_MS = 30_000;
 
+/** Often enough for a progress bar, seldom enough that the reports cost the host nothing. */
+const PROGRESS_INTERVAL_MS = 200;
+
 /** The most of a refusal's body that is read: it is a short JSON record, never a file. */
 const MAX_REFUSAL_BYTES = 64 * 1024;
 
@@ -27,6 +30,7 @@ export interface HttpDownloadOptions {
   signal: AbortSignal;
   agents: { http: http.Agent; https: https.Agent };
   silenceMs?: number;
+  /** Told at most every 200 ms, and when the last byte came. */
   onProgress?: (received: number, total: number | undefined) => void;
 }
 
@@ -66,10 +70,15 @@ export function downloadToFile(options: HttpDownloadOptions): Promise<HttpDownlo
       const announced = Number(response.headers['content-length']);
       const total = Number.isSafeInteger(announced) && announced >= 0 ? announced : undefined;
       let received = 0;
+      let reported = 0;
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           received += chunk.byteLength;
-          options.onProgress?.(received, total);
+          const now = Date.now();
+          if (options.onProgress && (now - reported >= PROGRESS_INTERVAL_MS || received === total)) {
+            reported = now;
+            options.onProgress(received, total);
+          }
           done(null, chunk);
         },
       });

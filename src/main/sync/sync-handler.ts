@@ -61,7 +61,6 @@ const DOWNLOAD_COMMANDS: Record<DownloadKind, string> = {
   planOrder: Command.Slideshow.Sync.PlanOrderFile,
 };
 const TABLE_OF: Record<DownloadKind, FileTable> = { media: 'media_files', planOrder: 'plan_order_files' };
-const PROGRESS_INTERVAL_MS = 200;
 
 /** The sync worker's built script beside the host's, when the program was built with it. */
 export function syncWorkerEntry(app: { appPath: string }): string | undefined {
@@ -187,7 +186,6 @@ export class SyncHandler {
     const controller = new AbortController();
     this.downloads.add(controller);
     const temporary = this.mediaStore.temporaryPath();
-    let lastNotice = 0;
     try {
       const answer: HttpDownloadAnswer = await this.fetchToFile({
         url: new URL(`${base}/command/${DOWNLOAD_COMMANDS[request.kind]}`),
@@ -196,12 +194,8 @@ export class SyncHandler {
         target: temporary,
         signal: controller.signal,
         silenceMs: this.options.silenceMs,
-        onProgress: (received, total) => {
-          const now = Date.now();
-          if (now - lastNotice < PROGRESS_INTERVAL_MS && received !== total) return;
-          lastNotice = now;
-          this.options.notifier?.notify('sync.onDownloadProgress', { id: row.id, received, ...(total === undefined ? {} : { total }) });
-        },
+        onProgress: (received, total) =>
+          this.options.notifier?.notify('sync.onDownloadProgress', { id: row.id, received, ...(total === undefined ? {} : { total }) }),
       });
       if (answer.kind === 'refused') return { ok: false, reason: 'refused', status: answer.status, body: answer.body };
       if (answer.kind !== 'whole') return { ok: false, reason: answer.kind };
