@@ -60,11 +60,7 @@ describe('the settings dialog changes what the windows show', () => {
   };
   const hasField = (label: string) =>
     op.page<boolean>(`[...document.querySelectorAll('label')].some((l) => l.textContent.trim() === ${JSON.stringify(label)})`);
-  const fieldValue = (label: string) =>
-    op.page<string>(`(() => {
-      const labels = [...document.querySelectorAll('label')].filter((l) => l.textContent.trim() === ${JSON.stringify(label)});
-      return document.getElementById(labels.at(-1).htmlFor).value;
-    })()`);
+  const fieldValue = (label: string) => op.page<string>(`${findField(label)}?.value ?? ''`);
   const openTab = async (tab: string) => {
     if (!(await op.has('Geral', '[role=tablist]'))) await op.click('Configurações', '.operator-header');
     await op.click(tab, '[role=tablist]');
